@@ -61,7 +61,7 @@ describe('accessibility of a guest, walked through the app at 390x844', () => {
 
       await page.getByTestId('auth-register-card').click();
       await settled(page, '[data-testid="signup-form"]');
-      await walk.check('sign-up', { heading: true });
+      await walk.check('sign-up', { focus: true });
       await page
         .getByRole('button', { name: /Voltar|Back/ })
         .first()
@@ -79,7 +79,7 @@ describe('accessibility of a guest, walked through the app at 390x844', () => {
       await walk.check('login again', { route: true });
       await page.getByTestId('login-recover').click();
       await settled(page, '[data-testid="recovery-flow"]');
-      await walk.check('password recovery', { heading: true });
+      await walk.check('password recovery', { focus: true });
       await page.getByTestId('recovery-email').fill('ana@x.com');
       await page.getByTestId('recovery-phone').fill('21996142857');
       await page.getByTestId('recovery-send').click();

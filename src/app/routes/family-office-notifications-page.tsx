@@ -37,7 +37,7 @@ export default function FamilyOfficeNotificationsPage({ args }: { args: unknown 
         </IconButton>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <NotificationCenter initialFilter={filter} onOpenAgents={onOpenAgents} />
+        <NotificationCenter screenHeading initialFilter={filter} onOpenAgents={onOpenAgents} />
       </div>
     </div>
   );

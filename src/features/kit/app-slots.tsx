@@ -40,6 +40,8 @@ export interface AppSlotProps {
     readonly onOpenAgents?: () => void;
     readonly initialFilter?: NotificationAiFilter;
     readonly usersOnly?: boolean;
+    /** The center is the whole screen: its title is the screen's h1. */
+    readonly screenHeading?: boolean;
   };
 }
 

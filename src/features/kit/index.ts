@@ -1,3 +1,4 @@
+import './focus-ring.css';
 export { useListenable } from './use-listenable';
 export { PlainIcon } from './plain-icon';
 export { plainButton } from './plain-button';
@@ -6,6 +7,7 @@ export type { RippleButtonProps } from './ripple-button';
 export { useTabSwipe } from './use-tab-swipe';
 export type { TabSwipeHandlers } from './use-tab-swipe';
 export { useMountedState } from './use-mounted-state';
+export { useHeadingFocus } from './use-heading-focus';
 export { AppLocalizationsProvider, useAppLocalizations, useAppLocalizationsScope } from './app-localizations-provider';
 export { showDetachedView } from './detached-view';
 export { appViewportHeight, bindVisualViewportHeight, VIEWPORT_HEIGHT_VAR } from './viewport-height';

@@ -416,22 +416,25 @@ export class A11yWalk {
   /**
    * Checks the screen as it is drawn now. `route` marks a screen just reached by a route change:
    * its heading and the focus are checked too (before the walk taps anything on it); `heading` checks
-   * the one h1 of a screen drawn in place.
+   * the one h1 of a screen drawn in place, and `focus` that it took the focus too, as a view drawn in
+   * place of another (a form over the login) does.
    */
-  async check(screen: string, options: { route?: boolean; heading?: boolean } = {}): Promise<void> {
+  async check(screen: string, options: { route?: boolean; heading?: boolean; focus?: boolean } = {}): Promise<void> {
     const label = `${screen} (${this.look})`;
     const lines: string[] = [];
-    if (options.route) {
+    const focus = options.route || options.focus;
+    if (focus) {
       // The focus may wait for a lazily drawn heading: give it the time the app gives it (3 s).
       await expect
         .poll(async () => (await headingAndFocus(this.page)).ok, { timeout: 4000 })
         .toBe(true)
         .catch(() => undefined);
     }
-    if (options.route || options.heading) {
-      const { h1s, focus, ok } = await headingAndFocus(this.page);
+    if (focus || options.heading) {
+      const found = await headingAndFocus(this.page);
+      const { h1s } = found;
       if (h1s.length !== 1) lines.push(`${h1s.length} reachable h1 (${h1s.map((h) => `"${h}"`).join(', ')})`);
-      if (options.route && !ok) lines.push(`the focus is on ${focus}, not on the screen's heading`);
+      if (focus && !found.ok) lines.push(`the focus is on ${found.focus}, not on the screen's heading`);
     }
     const found = await pageFindings(this.page, this.structure);
     lines.push(...found.axe);
@@ -486,7 +489,9 @@ export class A11yWalk {
       if (ratio >= needed) continue;
       const line = `contrast ${ratio.toFixed(2)}:1 < ${needed}:1 ${how} (${item.cause}): "${item.text}" (${item.detail})`;
       // A shortfall already measured and waiting for its fix reads as work to do, as long as it does not get worse.
-      const known = KNOWN_SHORTFALLS.find((entry) => item.text === entry.text && ratio >= entry.ratio - 0.05);
+      const known = KNOWN_SHORTFALLS.find(
+        (entry) => screen === entry.screen && item.text === entry.text && ratio >= entry.ratio - 0.05,
+      );
       if (known) this.shortfalls.add(`${label}: ${line}`);
       else lines.push(line);
     }

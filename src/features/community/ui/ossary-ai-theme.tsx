@@ -125,7 +125,8 @@ export const ossaryAiDarkTheme: OssaryAiThemeData = {
   liveText: '#00E676',
   linkText: '#00B8FF',
   hotText: '#FF9800',
-  activeText: '#A855F7',
+  // Light enough to read at 4.5:1 on the bottom bar's glass whatever scrolls under it.
+  activeText: '#C792FA',
   headlineGradient: 'linear-gradient(90deg, #00B8FF 0%, #7C7FFF 50%, #A855F7 100%)',
 };
 

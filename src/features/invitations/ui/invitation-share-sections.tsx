@@ -254,7 +254,8 @@ export function InviteEmailSmsPanel({
         slotProps={{ indicator: { sx: { bgcolor: CYAN } } }}
         sx={{
           mb: 1.5,
-          '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: 44 },
+          // An unselected tab is told by its colour alone: the toolkit's dimming on top of it read 4:1.
+          '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: 44, opacity: 1 },
           '& .Mui-selected': { color: '#fff' },
         }}
       >

@@ -37,6 +37,8 @@ export interface NotificationPageProps {
   readonly onOpenAgents?: () => void;
   readonly initialFilter?: NotificationAiFilter;
   readonly usersOnly?: boolean;
+  /** The center is the whole screen, not a section of one: its title is the screen's h1. */
+  readonly screenHeading?: boolean;
 }
 
 /** The notification center: a body-only view the hosts place under their own bars. */
@@ -45,6 +47,7 @@ export function NotificationPage({
   onOpenAgents,
   initialFilter,
   usersOnly,
+  screenHeading = false,
 }: NotificationPageProps) {
   const l10n = useAppLocalizations();
   // Each mount gets its own state: a disposed one ignores the filter taps.
@@ -62,10 +65,18 @@ export function NotificationPage({
       }),
     (made) => ({ init: () => undefined, dispose: () => made.dispose() }),
   );
-  return <NotificationBody page={page} l10n={l10n} />;
+  return <NotificationBody page={page} l10n={l10n} heading={screenHeading ? 'h1' : 'h2'} />;
 }
 
-function NotificationBody({ page, l10n }: { page: NotificationPageState; l10n: AppLocalizations }) {
+function NotificationBody({
+  page,
+  l10n,
+  heading,
+}: {
+  page: NotificationPageState;
+  l10n: AppLocalizations;
+  heading: 'h1' | 'h2';
+}) {
   useListenable(page);
   useListenable(page.service);
   const portuguese = isPortuguese(l10n);
@@ -76,7 +87,7 @@ function NotificationBody({ page, l10n }: { page: NotificationPageState; l10n: A
   return (
     <Box data-testid="notification-page" sx={{ px: 2, pt: 2, pb: '136px', bgcolor: '#F7F8FA', minHeight: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap component="h2" sx={{ fontWeight: 800, fontSize: 20, color: '#111827' }}>
+        <Typography noWrap component={heading} sx={{ fontWeight: 800, fontSize: 20, color: '#111827' }}>
           {t('Central de Notificações', 'Notification Center')}
         </Typography>
         {unread > 0 && (
@@ -208,6 +219,7 @@ export function NotificationRoutePage({ args }: { args?: unknown }) {
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <NotificationPage
+          screenHeading
           initialFilter={filterFrom(args)}
           onOpenAgents={
             typeof member(args, 'onOpenAgents') === 'function'
@@ -254,7 +266,7 @@ export function LightNotificationScreen({ onBack }: { onBack: () => void }) {
         </Tooltip>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <NotificationPage initialFilter={NotificationAiFilter.all} usersOnly />
+        <NotificationPage screenHeading initialFilter={NotificationAiFilter.all} usersOnly />
       </Box>
     </Box>
   );

@@ -15,6 +15,8 @@ import { creditCountLine, formatBrl, type CreditPackage, type CreditPackageIcon 
 
 export const PURPLE = '#8B3DFF';
 export const GOLD = '#FFBE3D';
+/** The gold the button's light text lies on (4.5:1 and more). */
+const GOLD_DEEP = '#86641F';
 const CARD = '#151026';
 
 function text(style: NorvixTextStyle) {
@@ -133,7 +135,7 @@ export function NorvixPrimaryButton(props: {
         transform: pressed ? 'scale(0.98)' : 'scale(1)',
         transition: 'transform 120ms',
         background: props.gold
-          ? `linear-gradient(90deg, ${GOLD}, ${PURPLE})`
+          ? `linear-gradient(90deg, ${GOLD_DEEP}, ${PURPLE})`
           : `linear-gradient(90deg, ${PURPLE}, #7A2EE6)`,
         boxShadow: cssBoxShadow(props.gold ? NorvixShadows.goldGlow : NorvixShadows.purpleGlow),
         ...text(NorvixTheme.button),

@@ -1,5 +1,15 @@
 import { forwardRef, useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
-import { Box, Button, CircularProgress, Dialog, IconButton, Slide, Snackbar, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogTitle,
+  IconButton,
+  Slide,
+  Snackbar,
+  Typography,
+} from '@mui/material';
 import type { TransitionProps } from '@mui/material/transitions';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
@@ -37,7 +47,8 @@ export interface PaymentModalProps extends PaymentModalConfig {
   readonly onState?: (state: PaymentModalState) => void;
 }
 
-const PIX_GREEN = '#00A868';
+// Pix's green, deep enough for white text on it and for itself as text on its pale tint (4.5:1).
+const PIX_GREEN = '#007F4F';
 const PAYPAL_BLUE = '#1565C0';
 
 /** The checkout sheet: one pack of one credit product, paid by Pix (QR drawn here) or PayPal. */
@@ -99,12 +110,12 @@ export function PaymentModal(props: PaymentModalProps) {
           } as object,
         }}
       >
-        <Box sx={{ background: 'linear-gradient(135deg, #1E88E5, #3949AB)', color: '#fff', p: 2 }}>
+        <Box sx={{ background: 'linear-gradient(135deg, #1A77C9, #3949AB)', color: '#fff', p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <DiamondIcon />
-            <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 20 }}>
+            <DialogTitle sx={{ p: 0, flex: 1, fontWeight: 800, fontSize: 20 }}>
               {t('Renovar Créditos', 'Renew Credits')}
-            </Typography>
+            </DialogTitle>
             <IconButton
               data-testid="payment-close"
               aria-label={t('Fechar', 'Close')}
@@ -273,7 +284,7 @@ export function PaymentModal(props: PaymentModalProps) {
             variant="outlined"
             disabled={state.isProcessing}
             onClick={() => void state.closeModal()}
-            sx={{ flex: 1, height: 48, borderRadius: 3, textTransform: 'none', fontWeight: 700 }}
+            sx={{ flex: 1, height: 48, borderRadius: 3, textTransform: 'none', fontWeight: 700, color: PAYPAL_BLUE }}
           >
             {t('Cancelar', 'Cancel')}
           </Button>

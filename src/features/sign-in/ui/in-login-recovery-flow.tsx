@@ -9,7 +9,7 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import { tr } from '../../../core/i18n';
-import { useListenable } from '../../kit';
+import { useHeadingFocus, useListenable } from '../../kit';
 import { applyRecoveryCountry, formattedRecoveryPhone, recoveryPhoneMaxDigits } from '../state/in-login-recovery';
 import type { LoginScreenState } from '../state/login-screen-state';
 import { AuthCountryPickerSheet } from './auth-picker-sheets';
@@ -205,6 +205,7 @@ export function InLoginRecoveryFlow({ state }: { state: LoginScreenState }) {
   useListenable(state);
   const t = (pt: string, en: string) => tr(state.l10n, pt, en);
   const step = state.recoveryStep;
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
     <Box data-testid="recovery-flow" sx={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflowY: 'auto' }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: RECOVERY_BLUE }}>
@@ -219,6 +220,8 @@ export function InLoginRecoveryFlow({ state }: { state: LoginScreenState }) {
           </IconButton>
           <Typography
             component="h1"
+            ref={heading}
+            tabIndex={-1}
             sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: '#FFFFFF', mr: '40px' }}
           >
             {t('Recuperação de Senha', 'Password Recovery')}

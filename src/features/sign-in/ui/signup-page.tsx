@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { tr } from '../../../core/i18n';
-import { useListenable, AuthScreenColors, authColorCss as css, AuthPrimaryButton } from '../../kit';
+import { useListenable, AuthScreenColors, authColorCss as css, AuthPrimaryButton, useHeadingFocus } from '../../kit';
 import type { LoginScreenState } from '../state/login-screen-state';
 import { AuthBirthDateField, AuthNationalIdField, AuthPhoneField } from './auth-identity-fields';
 import { AuthTextField } from './auth-text-field';
@@ -95,6 +95,7 @@ export function SignupPage({ state }: { state: LoginScreenState }) {
   const c = AuthScreenColors.of(isLight);
   const t = (pt: string, en: string) => tr(state.l10n, pt, en);
   const busy = state.isValidatingSignup || state.isLoading;
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   const country = state.selectedCountry;
   const label = (text: string) => (
     <Typography sx={{ fontSize: 13, fontWeight: 600, color: css(c.body), textAlign: 'left' }}>{text}</Typography>
@@ -116,7 +117,12 @@ export function SignupPage({ state }: { state: LoginScreenState }) {
         flexDirection: 'column',
       }}
     >
-      <Typography component="h1" sx={{ textAlign: 'center', fontSize: 22, fontWeight: 800, color: css(c.heading) }}>
+      <Typography
+        component="h1"
+        ref={heading}
+        tabIndex={-1}
+        sx={{ textAlign: 'center', fontSize: 22, fontWeight: 800, color: css(c.heading) }}
+      >
         {t('CRIE SUA CONTA', 'CREATE YOUR ACCOUNT')}
       </Typography>
       <Box sx={{ height: 8 }} />

@@ -1,13 +1,20 @@
 import { useRef, useState, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../kit';
 import { Gate2FAController, type Gate2FAControllerOptions, type Gate2FAPageDependencies } from '../state/gate-2fa';
 import { Gate2FABackground } from './gate-2fa-chart';
 import { Gate2FAIdentityForm } from './gate-2fa-identity-form';
-import { Gate2FAAiCard, Gate2FAHeroSection, Gate2FAProfileCard, Gate2FAVerificationCard } from './gate-2fa-sections';
+import {
+  GATE_2FA_TITLE_ID,
+  Gate2FAAiCard,
+  Gate2FAHeroSection,
+  Gate2FAProfileCard,
+  Gate2FAVerificationCard,
+} from './gate-2fa-sections';
 import { GateColors, GatePalette, Gate2FATheme, withOpacity } from './gate-2fa-theme';
 import { Gate2FADepositCta, Gate2FALightningWalletCard } from './gate-2fa-wallet-card';
 import { useOwnedController } from './use-owned-controller';
@@ -73,9 +80,22 @@ export function Gate2FAPage({ dependencies, onClose, controllerOptions }: Gate2F
   };
 
   return (
-    <Box
-      data-testid="gate-2fa-page"
-      sx={{ position: 'fixed', inset: 0, bgcolor: GatePalette.navy, color: '#fff', zIndex: 1200 }}
+    // A dialog over the whole screen: what lies under it is out of reach (to the keyboard and to a
+    // screen reader) while it is open, and Escape leaves it as its close button does. It shares
+    // the sheets' layer so that the payment sheets it opens, mounted after it, lie above it.
+    <Dialog
+      open
+      fullScreen
+      transitionDuration={0}
+      onClose={onClose}
+      aria-labelledby={GATE_2FA_TITLE_ID}
+      sx={{ zIndex: 1200 }}
+      slotProps={{
+        paper: {
+          'data-testid': 'gate-2fa-page',
+          sx: { bgcolor: GatePalette.navy, backgroundImage: 'none', color: '#fff' },
+        } as object,
+      }}
     >
       <Gate2FABackground>
         <Box
@@ -199,6 +219,6 @@ export function Gate2FAPage({ dependencies, onClose, controllerOptions }: Gate2F
           </Box>
         </Box>
       </Gate2FABackground>
-    </Box>
+    </Dialog>
   );
 }

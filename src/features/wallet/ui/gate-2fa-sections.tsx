@@ -21,6 +21,9 @@ import { Gate2FAProfileEmailSkeleton, Gate2FAProfileNameSkeleton } from './gate-
 import { Gate2FAAiCardShell, Gate2FAProfileCardShell } from './gate-2fa-shells';
 import { GateColors, GatePalette, Gate2FATheme, withOpacity } from './gate-2fa-theme';
 
+/** The id of the page's heading, which names the page as a dialog. */
+export const GATE_2FA_TITLE_ID = 'gate-2fa-title';
+
 function HeroBadge({ label, icon, dot }: { label: string; icon?: ReactNode; dot?: boolean }) {
   return (
     <Box
@@ -92,7 +95,7 @@ export function Gate2FAHeroSection({
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={Gate2FATheme.heroTitle(22)}>
+        <Typography component="h1" id={GATE_2FA_TITLE_ID} sx={Gate2FATheme.heroTitle(22)}>
           {tr(l10n, 'Acesso Autorizado', 'Authorized Access')}
         </Typography>
         {verified && (

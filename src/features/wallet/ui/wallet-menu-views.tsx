@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BoltIcon from '@mui/icons-material/Bolt';
-import CloseIcon from '@mui/icons-material/Close';
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import FaceIcon from '@mui/icons-material/Face';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
@@ -26,112 +23,13 @@ import { LightningService } from '../services/lightning-service';
 import type { WalletAction } from '../state/messenger-wallet';
 import type { BiometricIcon } from '../state/wallet-page-format';
 import { withOpacity } from './gate-2fa-theme';
+import { SheetTitle, WalletCard, WalletDialog, WalletSheet } from './wallet-frames';
 
-export const WalletNavy = '#0F172A';
-export const WalletCard = '#1E293B';
-const Violet = '#8B5CF6';
+export { SheetTitle, WalletCard, WalletDialog, WalletNavy, WalletSheet } from './wallet-frames';
+
+// The violet of the fills white text lies on: 4.6:1 against it.
+const Violet = '#8457E9';
 const Orange = '#F7931A';
-
-/** A small centred dialog on dark navy with a thin border of `accent`. */
-export function WalletDialog({
-  open = true,
-  onClose,
-  accent,
-  testId,
-  width = 300,
-  children,
-}: {
-  open?: boolean;
-  onClose?: () => void;
-  accent: string;
-  testId: string;
-  width?: number;
-  children: ReactNode;
-}) {
-  return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            width,
-            maxWidth: 'calc(100vw - 32px)',
-            m: 2,
-            bgcolor: WalletNavy,
-            backgroundImage: 'none',
-            color: '#fff',
-            borderRadius: '20px',
-            border: `1px solid ${withOpacity(accent, 0.4)}`,
-          },
-        },
-      }}
-    >
-      <Box data-testid={testId} sx={{ p: 2.5 }}>
-        {children}
-      </Box>
-    </Dialog>
-  );
-}
-
-/** A bottom sheet on dark navy that may take the screen height. */
-export function WalletSheet({
-  onClose,
-  testId,
-  children,
-  height,
-}: {
-  onClose: () => void;
-  testId: string;
-  children: ReactNode;
-  /**
-   * A fixed height, the content scrolling inside it, without the bottom safe-area padding;
-   * otherwise the sheet grows with its content up to 94% of the screen.
-   */
-  height?: string;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: WalletNavy,
-            backgroundImage: 'none',
-            color: '#fff',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            ...(height === undefined ? { maxHeight: '94vh' } : { height }),
-          },
-        },
-      }}
-    >
-      <Box
-        data-testid={testId}
-        sx={{
-          p: 2.5,
-          ...(height === undefined && { pb: 'calc(20px + env(safe-area-inset-bottom))' }),
-          overflowY: 'auto',
-        }}
-      >
-        {children}
-      </Box>
-    </Drawer>
-  );
-}
-
-export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{title}</Typography>
-      <IconButton aria-label="close" data-testid="wallet-sheet-close" onClick={onClose} sx={{ color: '#fff' }}>
-        <CloseIcon />
-      </IconButton>
-    </Box>
-  );
-}
 
 /** The login-required dialog: "Zida 2VO" logs in, "Cancelar" closes. */
 export function LoginRequiredDialog({ onLogin, onClose }: { onLogin: () => void; onClose: () => void }) {
@@ -153,9 +51,9 @@ export function LoginRequiredDialog({ onLogin, onClose }: { onLogin: () => void;
         >
           <ShieldIcon sx={{ color: Violet, fontSize: 34 }} />
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+        <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 18, mb: 1 }}>
           {tr(l10n, '🔐 Login Obrigatório', '🔐 Login Required')}
-        </Typography>
+        </DialogTitle>
         <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2.5 }}>
           {tr(
             l10n,
@@ -202,9 +100,13 @@ export function AuthOptionsSheet({
 }) {
   const l10n = useAppLocalizations();
   return (
-    <WalletSheet onClose={onClose} testId="wallet-auth-options">
+    <WalletSheet onClose={onClose} testId="wallet-auth-options" titleId="wallet-auth-options-title">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 2 }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
+      <Typography
+        id="wallet-auth-options-title"
+        component="h2"
+        sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}
+      >
         {`🔐 ${tr(l10n, 'Escolha o Método de Login', 'Choose Login Method')}`}
       </Typography>
       <Box sx={{ height: '1px', bgcolor: 'rgba(255,255,255,0.12)', my: 2 }} />

@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { withOpacity } from './gate-2fa-theme';
+
+export const WalletNavy = '#0F172A';
+export const WalletCard = '#1E293B';
+
+/** A small centred dialog on dark navy with a thin border of `accent`. */
+export function WalletDialog({
+  open = true,
+  onClose,
+  accent,
+  testId,
+  width = 300,
+  children,
+}: {
+  open?: boolean;
+  onClose?: () => void;
+  accent: string;
+  testId: string;
+  width?: number;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            width,
+            maxWidth: 'calc(100vw - 32px)',
+            m: 2,
+            bgcolor: WalletNavy,
+            backgroundImage: 'none',
+            color: '#fff',
+            borderRadius: '20px',
+            border: `1px solid ${withOpacity(accent, 0.4)}`,
+          },
+        },
+      }}
+    >
+      <Box data-testid={testId} sx={{ p: 2.5 }}>
+        {children}
+      </Box>
+    </Dialog>
+  );
+}
+
+/** A bottom sheet on dark navy that may take the screen height. */
+export function WalletSheet({
+  onClose,
+  testId,
+  children,
+  height,
+  titleId,
+}: {
+  onClose: () => void;
+  testId: string;
+  children: ReactNode;
+  /** The id of the sheet's visible title, which names it as a dialog. */
+  titleId?: string;
+  /**
+   * A fixed height, the content scrolling inside it, without the bottom safe-area padding;
+   * otherwise the sheet grows with its content up to 94% of the screen.
+   */
+  height?: string;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          ...(titleId && { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId }),
+          sx: {
+            bgcolor: WalletNavy,
+            backgroundImage: 'none',
+            color: '#fff',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            ...(height === undefined ? { maxHeight: '94vh' } : { height }),
+          },
+        },
+      }}
+    >
+      <Box
+        data-testid={testId}
+        sx={{
+          p: 2.5,
+          ...(height === undefined && { pb: 'calc(20px + env(safe-area-inset-bottom))' }),
+          overflowY: 'auto',
+        }}
+      >
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
+
+export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{title}</Typography>
+      <IconButton aria-label="close" data-testid="wallet-sheet-close" onClick={onClose} sx={{ color: '#fff' }}>
+        <CloseIcon />
+      </IconButton>
+    </Box>
+  );
+}
