@@ -135,8 +135,13 @@ describe('texts stored in shared commits', () => {
       const now = await Promise.all(ids.map((id) => statusAtA(a, id)));
       return now.every((status) => status === MessageStatus.delivered);
     });
-    // The ACKs come one by one here: the first one's commit takes the three "sent" along.
-    expect(statuses).toEqual([['sent', 'sent', 'sent', 'delivered'], ['delivered'], ['delivered']]);
+    // The first ACK's commit takes the three "sent" along. The other ACKs may come one by one or
+    // together (a busy machine lets the second reach A before the first commit is done), so their
+    // commits are not counted: the rule is that no commit carries a "sent" alone.
+    expect(statuses[0]).toEqual(expect.arrayContaining(['sent', 'sent', 'sent', 'delivered']));
+    expect(statuses.slice(1).flat()).not.toContain('sent');
+    expect(statuses.every((commit) => commit.includes('delivered'))).toBe(true);
+    expect(statuses.flat().sort()).toEqual(['delivered', 'delivered', 'delivered', 'sent', 'sent', 'sent']);
     await stop(a, b);
   });
 
