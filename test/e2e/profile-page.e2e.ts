@@ -86,6 +86,8 @@ describe('the profile page in the browser', () => {
     await own.getByTestId('profile_bootstrap_skeleton').waitFor({ state: 'detached' });
     expect(await text(own, 'profile-title')).toBe('Perfil');
     expect(await text(own, 'profile-name')).toBe('Norvix');
+    // The record and the posts' session check share one read of the user.
+    expect(suite.bff.requestsTo(`${P}/user/u-1`)).toHaveLength(1);
     for (const id of [
       'profile-share',
       'profile-more',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Hold } from '../../../../test/support/fake-bff';
+import { TokenService } from '../../../core/session';
+import { Hold, type RouteContext } from '../../../../test/support/fake-bff';
 import { LOCKED_FIELD_MASK } from './profile-types';
 import {
   P,
@@ -66,9 +67,103 @@ describe('the three kinds of profile', () => {
     expect(page).toMatchObject({ firstName: 'Ana', handle: '@ana', followersCount: 3, followingCount: 4 });
     expect(page.fields.nickName).toBe('ana');
     expect(world.snacks).toEqual([]);
-    // The record carries the nickname too: one read of it per opening, beside the posts'
-    // session probe of the same path.
-    expect(world.bff.requests.filter((r) => r.path === `${P}/user/u1`)).toHaveLength(2);
+    // The record carries the nickname too, and the posts' session check takes the same answer:
+    // one read of it per opening.
+    expect(world.bff.requests.filter((r) => r.path === `${P}/user/u1`)).toHaveLength(1);
+  });
+});
+
+describe("one opening's read of the user", () => {
+  const USER = `${P}/user/u1`;
+  const REFRESH = `${P}/auth/refresh`;
+  const POSTS = `${P}/posts`;
+  const ANA = { firstName: 'Ana', nickName: 'ana' };
+  /** Answers the record to the renewed token "jwt-2" only, and 401 to any other. */
+  const renewedOnly = ({ json, request }: RouteContext) =>
+    request.headers.authorization === 'Bearer jwt-2' ? json(200, ANA) : json(401, {});
+  const auth = (path: string) => world.bff.requestsTo(path).map((r) => r.headers.authorization);
+
+  it.each([
+    {
+      name: 'an answer',
+      user: answer(200, ANA),
+      refresh: answer(500, {}),
+      userReads: ['Bearer jwt-1'],
+      renewals: 0,
+      posts: ['Bearer jwt-1'],
+      snacks: [],
+      shown: ['Ana', '@ana'],
+      token: 'jwt-1',
+    },
+    {
+      // 2 reads of the user: the refused one, then one with the renewed token.
+      name: 'a 401 renewed once and then answered',
+      user: renewedOnly,
+      refresh: answer(200, { token: 'jwt-2', refreshToken: 'r-2' }),
+      userReads: ['Bearer jwt-1', 'Bearer jwt-2'],
+      renewals: 1,
+      posts: ['Bearer jwt-2'],
+      snacks: [],
+      shown: ['Ana', '@ana'],
+      token: 'jwt-2',
+    },
+    {
+      name: 'a 401 renewed once and refused again',
+      user: answer(401, {}),
+      refresh: answer(200, { token: 'jwt-2', refreshToken: 'r-2' }),
+      userReads: ['Bearer jwt-1', 'Bearer jwt-2'],
+      renewals: 1,
+      posts: ['Bearer jwt-2'],
+      snacks: ['Erro na conexão: Invalid response status code: 401'],
+      shown: ['', '@NORVIX'],
+      token: 'jwt-2',
+    },
+    {
+      name: 'a 401 whose renewal is refused',
+      user: answer(401, {}),
+      refresh: answer(401, {}),
+      userReads: ['Bearer jwt-1'],
+      renewals: 1,
+      posts: [],
+      snacks: ['Erro na conexão: Invalid response status code: 401'],
+      shown: ['', '@NORVIX'],
+      token: 'jwt-1',
+    },
+    {
+      name: 'a 503',
+      user: answer(503, {}),
+      refresh: answer(500, {}),
+      userReads: ['Bearer jwt-1'],
+      renewals: 0,
+      posts: ['Bearer jwt-1'],
+      snacks: ['Erro na conexão: Resposta inválida do servidor: 503'],
+      shown: ['', '@NORVIX'],
+      token: 'jwt-1',
+    },
+  ])('$name serves the record and the posts alike', async (c) => {
+    world.bff.route('GET', USER, c.user);
+    world.bff.route('POST', REFRESH, c.refresh);
+    world.bff.route('GET', POSTS, answer(200, [{ id: 'a', userId: 'u1' }]));
+    const page = world.page();
+    await loaded(page);
+    expect(auth(USER)).toEqual(c.userReads);
+    expect(world.bff.requestsTo(REFRESH)).toHaveLength(c.renewals);
+    expect(auth(POSTS)).toEqual(c.posts);
+    expect(world.snacks.map((s) => s.message)).toEqual(c.snacks);
+    expect([page.firstName, page.handle]).toEqual(c.shown);
+    // No outcome of the read ends the session.
+    expect(await TokenService.getToken()).toBe(c.token);
+  });
+
+  it('a refresh reads the user once more and shows the new record', async () => {
+    let firstName = 'Ana';
+    world.bff.route('GET', USER, ({ json }) => json(200, { firstName }));
+    const page = world.page();
+    await loaded(page);
+    firstName = 'Bia';
+    await page.loadInitialData();
+    expect(world.bff.requestsTo(USER)).toHaveLength(2);
+    expect(page.firstName).toBe('Bia');
   });
 });
 

@@ -16,7 +16,7 @@ import { ProfileImageUpload } from './profile-image-upload';
 import type { ProfileHost, ProfilePageDeps } from './profile-host';
 import { applyProfileMediaFromUser, resolveProfileMediaUrls } from './profile-media-loader';
 import { loadProfilePosts } from './profile-posts-loader';
-import { readUserRecord, userRecordFailureText } from './profile-user-record';
+import { UserReads, userRecordFailureText, userRecordOf } from './profile-user-record';
 import {
   LOCKED_FIELD_MASK,
   type ProfileFieldTexts,
@@ -238,7 +238,9 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
         this.firstName = this.args.initialFirstName ?? '';
         this.lastName = this.args.initialLastName ?? '';
       }
-      await Promise.all([this.fetchUserData(), this.loadUserPosts()]);
+      // The record and the posts' session check take one read of the user between them.
+      const reads = new UserReads(this.deps);
+      await Promise.all([this.fetchUserData(reads), this.loadUserPosts(reads)]);
       if (this.showFollowStats) await this.loadFollowSummary();
       this.scheduleScrollToFocusPost();
     } finally {
@@ -254,8 +256,11 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
     return id === null || id === '' ? null : id;
   }
 
-  /** The shown profile's names; for a human profile also the user record and the own nickname. */
-  async fetchUserData(): Promise<void> {
+  /**
+   * The shown profile's names; for a human profile also the user record and the own nickname.
+   * `reads` are the opening's, shared with the posts; by default a read of its own.
+   */
+  async fetchUserData(reads = new UserReads(this.deps)): Promise<void> {
     if (!this.mounted) return;
     try {
       if (this.isDovoVuVirtualProfile) {
@@ -278,7 +283,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
       }
       // The one record read also carries the own nickname: a second read of the same record
       // was one more answer to wait for behind the proxy's serial gate.
-      const record = await this.fetchUserById(id);
+      const record = await this.fetchUserById(id, reads);
       if (record && this.isOwnProfile && this.mounted) this.applyNickname(record);
     } catch (error) {
       Log.warn(`Erro ao buscar dados do usuário: ${errorText(error)}`);
@@ -286,14 +291,14 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   }
 
   /** Loads and applies the user record of `userId`; the record, or null when none was applied. */
-  async fetchUserById(userId: string): Promise<Record<string, unknown> | null> {
-    const token = await this.deps.tokens.token();
-    if (!token) {
+  async fetchUserById(userId: string, reads = new UserReads(this.deps)): Promise<Record<string, unknown> | null> {
+    const read = await reads.of(userId);
+    if (read.kind === 'no-session') {
       this.snack(this.t('Erro na conexão com o servidor', 'Server connection error'), 'failure', 5_000);
       return null;
     }
     try {
-      const record = await readUserRecord(token, userId);
+      const record = userRecordOf(read);
       if (!this.mounted) return null;
       this.applyUserRecord(record);
       void this.applyProfileMediaFromUser(record);
@@ -430,12 +435,12 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
     });
   }
 
-  /** Loads the profile's posts. */
-  async loadUserPosts(): Promise<void> {
+  /** Loads the profile's posts; `reads` as for `fetchUserData`. */
+  async loadUserPosts(reads = new UserReads(this.deps)): Promise<void> {
     if (!this.mounted) return;
     this.isLoadingPosts = true;
     this.notifyListeners();
-    const posts = await loadProfilePosts(this);
+    const posts = await loadProfilePosts(this, reads);
     if (!this.mounted) return;
     if (posts !== null) this.userPosts = posts;
     this.isLoadingPosts = false;

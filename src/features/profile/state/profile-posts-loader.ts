@@ -9,7 +9,7 @@ import {
   type ProfilePostEntry,
 } from '../services/profile-posts';
 import type { ProfileHost } from './profile-host';
-import { renewedAfterRefusal } from './profile-session';
+import type { UserReads } from './profile-user-record';
 import { PROFILE_USER_STATE } from './profile-user-state';
 
 const belowServerError = (status: number): boolean => status < 500;
@@ -35,33 +35,27 @@ async function personaFilter(state: ProfileHost): Promise<PersonaPostFilter | nu
 }
 
 /**
- * The profile's posts from "/posts", after a probe of the session that renews it once (the
- * app's shared renewal) when it has expired; null when the load stopped before asking, so the
- * list keeps what it holds. Every request has the feed's default time-outs.
+ * The profile's posts from "/posts", after the session check: the user read of `reads` (one
+ * read the page's record shares), which renews an expired session once through the app's shared
+ * renewal; null when the load stopped before asking, so the list keeps what it holds. Every
+ * request of the posts has the feed's default time-outs.
  */
-export async function loadProfilePosts(state: ProfileHost): Promise<ProfilePostEntry[] | null> {
+export async function loadProfilePosts(state: ProfileHost, reads: UserReads): Promise<ProfilePostEntry[] | null> {
   try {
-    const token = await state.deps.tokens.token();
     const authorId = await authorIdOf(state);
-    const isGoogleUser = (await state.deps.preferences.getBool(UserRecordKeys.isGoogleUser)) ?? false;
-    if (!token || !authorId) {
+    const read = authorId === null ? null : await reads.of(authorId);
+    if (authorId === null || read === null || read.kind === 'no-session') {
       Log.info('Token ou userId não encontrado');
       return null;
     }
-    let client = timelineClient(token, isGoogleUser, belowServerError);
-    try {
-      const probe = await client.get<unknown>(`/user/${encodeURIComponent(authorId)}`);
-      if (probe.status === 401) {
-        const renewed = await renewedAfterRefusal(state.deps.tokens, token);
-        if (!renewed) {
-          Log.warn('Não foi possível renovar o token');
-          return null;
-        }
-        client = timelineClient(renewed, isGoogleUser, belowServerError);
-      }
-    } catch (error) {
-      Log.debug(`[Profile] Sondagem da sessão falhou: ${errorText(error)}`);
+    if (read.kind === 'refused') {
+      Log.warn('Não foi possível renovar o token');
+      return null;
     }
+    // Any other outcome of the check lets the posts go out, with the token it last sent.
+    if (read.kind === 'failed') Log.debug(`[Profile] Sondagem da sessão falhou: ${errorText(read.error)}`);
+    const isGoogleUser = (await state.deps.preferences.getBool(UserRecordKeys.isGoogleUser)) ?? false;
+    const client = timelineClient(read.token, isGoogleUser, belowServerError);
     const response = await client.get<unknown>('/posts');
     if (!state.mounted) return null;
     if (response.status !== 200 || response.data === undefined || response.data === null || response.data === '') {

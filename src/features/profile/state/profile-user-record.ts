@@ -1,7 +1,11 @@
 import { BffTimeoutError } from '../../../core/net';
-import { BffConfig, isBffError, isBffTimeout } from '../../../core/net/client';
+import { isBffError, isBffTimeout } from '../../../core/net/client';
 import { errorText } from '../../../base/log';
+import { UserRecordKeys } from '../../../core/session';
+import { timelineClient } from '../../timeline';
 import { exceptionText, isJsonObject } from '../services/profile-json';
+import type { ProfilePageDeps } from './profile-host';
+import { renewedAfterRefusal } from './profile-session';
 
 /** The user record request: 10 s to connect and 10 s to receive. */
 const USER_RECORD_TIMEOUT_MS = 10_000 + 10_000;
@@ -11,19 +15,75 @@ class ProfileTransportError extends Error {}
 
 type Translate = (pt: string, en: string) => string;
 
-/** The user record of `userId` as a JSON object; throws what `userRecordFailureText` words. */
-export async function readUserRecord(token: string, userId: string): Promise<Record<string, unknown>> {
-  const client = BffConfig.createDio({
-    baseURL: BffConfig.baseUrl,
-    timeout: USER_RECORD_TIMEOUT_MS,
-    maxRedirects: 0,
-    validateStatus: (status) => status < 500,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-  });
-  const response = await client.get<unknown>(`/user/${encodeURIComponent(userId)}`);
-  const raw = response.data;
-  if (response.status !== 200 || raw === undefined || raw === null || raw === '') {
-    throw new ProfileTransportError(`Invalid response status code: ${response.status}`);
+/** What one read of a user record came to; the page's fields and the posts' session check share it. */
+export type UserRead =
+  /** No session token: nothing was sent. */
+  | { readonly kind: 'no-session' }
+  /** An answer below 500, and the token that got it (the renewed one after a renewal). */
+  | { readonly kind: 'answered'; readonly token: string; readonly status: number; readonly data: unknown }
+  /** Refused with 401 and no renewed token came: the session could not be renewed. */
+  | { readonly kind: 'refused'; readonly status: number; readonly data: unknown }
+  /** The request failed (transport, time-out, 500 or more) while sent with `token`. */
+  | { readonly kind: 'failed'; readonly token: string; readonly error: unknown };
+
+type UserReadDeps = Pick<ProfilePageDeps, 'tokens' | 'preferences'>;
+
+/**
+ * GET "/user/{id}" with the session token; a 401 renews the session once (the app's shared
+ * renewal) and asks once more with the new token. Rejects only when the token or the
+ * preferences cannot be read.
+ */
+export async function readUser(deps: UserReadDeps, userId: string): Promise<UserRead> {
+  const token = await deps.tokens.token();
+  if (!token) return { kind: 'no-session' };
+  const isGoogleUser = (await deps.preferences.getBool(UserRecordKeys.isGoogleUser)) ?? false;
+  const ask = async (jwt: string): Promise<UserRead> => {
+    // The posts' client (its headers carry the provider a Google session is judged by), with the
+    // record's own limits: 10 s + 10 s, and no redirect followed.
+    const client = timelineClient(jwt, isGoogleUser, (status) => status < 500);
+    try {
+      const response = await client.get<unknown>(`/user/${encodeURIComponent(userId)}`, {
+        timeout: USER_RECORD_TIMEOUT_MS,
+        maxRedirects: 0,
+      });
+      return { kind: 'answered', token: jwt, status: response.status, data: response.data };
+    } catch (error) {
+      return { kind: 'failed', token: jwt, error };
+    }
+  };
+  const first = await ask(token);
+  if (first.kind !== 'answered' || first.status !== 401) return first;
+  const renewed = await renewedAfterRefusal(deps.tokens, token);
+  if (renewed === null) return { kind: 'refused', status: first.status, data: first.data };
+  return ask(renewed);
+}
+
+/**
+ * The user reads of one opening of the page: each id is asked once and every caller takes that
+ * one answer. Behind the BFF's serial gate each further read of the same record was one more
+ * answer to wait for before the page stood.
+ */
+export class UserReads {
+  private readonly pending = new Map<string, Promise<UserRead>>();
+
+  constructor(private readonly deps: UserReadDeps) {}
+
+  of(userId: string): Promise<UserRead> {
+    let read = this.pending.get(userId);
+    if (read === undefined) {
+      read = readUser(this.deps, userId);
+      this.pending.set(userId, read);
+    }
+    return read;
+  }
+}
+
+/** The user record a read answered, as a JSON object; throws what `userRecordFailureText` words. */
+export function userRecordOf(read: Exclude<UserRead, { kind: 'no-session' }>): Record<string, unknown> {
+  if (read.kind === 'failed') throw read.error;
+  const raw = read.data;
+  if (read.status !== 200 || raw === undefined || raw === null || raw === '') {
+    throw new ProfileTransportError(`Invalid response status code: ${read.status}`);
   }
   let record: unknown = raw;
   if (typeof raw === 'string') {

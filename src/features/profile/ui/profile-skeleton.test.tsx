@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { StrictMode } from 'react';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sessionTokenSource } from '../../../core/session';
@@ -25,8 +26,8 @@ describe('the profile skeleton', () => {
     await (window as unknown as HappyWindow).happyDOM.waitUntilComplete();
   });
 
-  function show() {
-    return render(
+  function show({ strict = false } = {}) {
+    const page = (
       <ProfilePage
         args={{}}
         facilities={{
@@ -40,8 +41,9 @@ describe('the profile skeleton', () => {
           objectStoreBridge: 'https://norvix.test/s3minio',
           navigation: {},
         }}
-      />,
+      />
     );
+    return render(strict ? <StrictMode>{page}</StrictMode> : page);
   }
 
   const USER = `${P}/user/u1`;
@@ -77,6 +79,17 @@ describe('the profile skeleton', () => {
     expect([world.bff.requestsTo(USER).length > 0, world.bff.requestsTo(POSTS).length > 0]).toEqual([true, true]);
     // It fades out over the content, then goes.
     await waitFor(() => expect(screen.queryByTestId('profile_bootstrap_skeleton')).toBeNull());
+  });
+
+  it('under StrictMode reads the user once and stands with its record', async () => {
+    world.bff.route('GET', USER, answer(200, { firstName: 'Ana', lastName: 'Lima' }));
+    world.bff.route('GET', POSTS, answer(200, []));
+    world.bff.route('GET', FOLLOWS, answer(200, { followersCount: 0, followingCount: 0 }));
+    show({ strict: true });
+    await waitFor(() => expect(screen.getByTestId('profile_content')).toBeTruthy());
+    await waitFor(() => expect(world.bff.requestsTo(FOLLOWS)).toHaveLength(1));
+    expect(screen.getByTestId('profile-name').textContent).toBe('Ana Lima');
+    expect(world.bff.requestsTo(USER)).toHaveLength(1);
   });
 
   it('draws the name bar darker than the cover, with the action bar beside it', async () => {
