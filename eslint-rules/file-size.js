@@ -33,7 +33,6 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/core/media/video/chat-rozer-av-service.ts', 548],
   ['src/features/tutor/state/zozer-uz-modal-state.ts', 731],
   ['src/features/voice-room/services/web-socket-cast-service.ts', 610],
-  ['src/features/wallet/ui/wallet-menu-views.tsx', 543],
   ['src/features/wallet/ui/wallet-payment-views.tsx', 515],
   ['src/mesh/delivery/offline-message-ai-agent.ts', 544],
   ['src/mesh/service/bluetooth-mesh-service.ts', 568],

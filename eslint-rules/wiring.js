@@ -155,10 +155,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/profile/state/profile-user-record.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
     'src/features/resume/services/quillon-api-client.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
