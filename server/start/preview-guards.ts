@@ -37,6 +37,24 @@ function webSocketContexts(proxy: Record<string, string | ProxyOptions> | undefi
     .map(([context]) => context);
 }
 
+const UPGRADE_TAKERS = Symbol.for('norvix.preview.upgrade-takers');
+type UpgradeTaker = (url: string) => boolean;
+type WithTakers = { [UPGRADE_TAKERS]?: UpgradeTaker[] };
+
+/**
+ * Says that another plugin of this preview answers the upgrades whose address `takes` accepts
+ * (the browser tests' loopback fakes pass their WebSockets on themselves), so the guards leave
+ * them to it. Read at each upgrade, so the order in which plugins start does not matter.
+ */
+export function takeUpgrades(server: object, takes: UpgradeTaker): void {
+  const holder = server as WithTakers;
+  (holder[UPGRADE_TAKERS] ??= []).push(takes);
+}
+
+function takenElsewhere(server: object, url: string): boolean {
+  return ((server as WithTakers)[UPGRADE_TAKERS] ?? []).some((takes) => takes(url));
+}
+
 /** The guards, for the preview's proxies as its whole configuration gives them. */
 export function previewGuards(): Plugin {
   return {
@@ -48,7 +66,8 @@ export function previewGuards(): Plugin {
       http.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
         socket.on('error', () => socket.destroy());
         const url = request.url ?? '';
-        if (!wsContexts.some((context) => proxyTakes(context, url))) refuseUpgrade(socket, '404 Not Found');
+        if (!wsContexts.some((context) => proxyTakes(context, url)) && !takenElsewhere(http, url))
+          refuseUpgrade(socket, '404 Not Found');
       });
       // A garbled request is answered and closed by the preview's own handler; a reset during
       // that answer is the client's loss only.

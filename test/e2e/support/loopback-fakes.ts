@@ -2,6 +2,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Plugin } from 'vite';
+import { takeUpgrades } from '../../../server/start/preview-guards';
 
 // A test's loopback fakes (ticker streams, relays, feeds...) start on ports the system hands out,
 // often after the app server. The page reaches each one through its own origin, as it reaches the
@@ -70,6 +71,7 @@ export function loopbackFakes(mounts: LoopbackMounts): Plugin {
   return {
     name: 'norvix-e2e-loopback-fakes',
     configurePreviewServer(server) {
+      takeUpgrades(server.httpServer, (url) => Boolean(target(url, mounts)));
       server.httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
         upgrade(mounts, req, socket, head),
       );
