@@ -86,7 +86,11 @@ export async function connectToPairedDevices(s: MeshState): Promise<void> {
         continue;
       }
       const live = service.liveSockets;
-      if (s.classicAudioTxInFlight > 0 && !live.some((socket) => macEquals(socket, device.address))) {
+      if (
+        s.classicAudioTxInFlight > 0 &&
+        live.length > 0 &&
+        !live.some((socket) => macEquals(socket, device.address))
+      ) {
         s.log(`⏭️ [BT_CLASSIC] RFCOMM vivo ${live.join(', ')} — não conectar pareado ${device.name}`);
         continue;
       }
