@@ -357,11 +357,7 @@ describe('the messenger between three tabs of one browser', () => {
       // Before its links prove anyone, the stored texts are one thread per phone.
       const others = (['a', 'b', 'c'] as const).filter((t) => t !== tab).map((t) => name[t]);
       expect((await historyNames(page, others)).sort()).toEqual([...others].sort());
-      // A phone that comes back dials one paired phone and reaches the other through it; the
-      // user pairs the two again, so that every two phones hold a link as before.
-      await scanForTabs(page, 2);
-      for (const peer of (['a', 'b', 'c'] as const).filter((t) => t !== tab)) await pairWith(page, name[peer]);
-      await page.getByRole('button', { name: 'close' }).click();
+      // No user step: the phone that comes back dials every paired phone itself.
       const text = `${tab.toUpperCase()} de volta, ${to.toUpperCase()}`;
       await openMeshConversation(tabs[to], name[tab]);
       await exchange(page, name[to], tabs[to], name[tab], text);

@@ -188,6 +188,7 @@ function holderMesh(shared: Shared<MeshParts>, holder: Holder): HolderMesh {
       if (nearby?.stream !== stream) nearby = { stream, view: heldStream(stream, holder) };
       return nearby.view;
     },
+    onDeliveryAck: heldStream(mesh.onDeliveryAck, holder),
     resolveClassicSendMacPublic: (peerId) => mesh.resolveClassicSendMacPublic(peerId),
     startServices: () => mesh.startServices(),
     getPeerInfo: (peerId) => mesh.getPeerInfo(peerId),

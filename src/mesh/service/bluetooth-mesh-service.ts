@@ -1,8 +1,7 @@
+import type { BroadcastStream } from '../../base/async';
 import { errorText, Log } from '../../base/log';
 import { OfflineMessageAIAgent, OfflineMessageSyncService, SimpleMessageQueue } from '../delivery';
 import {
-  EncryptionService,
-  FragmentManager,
   GossipSyncManager,
   MeshMessageForwarder,
   MeshRouteDiscovery,
@@ -11,19 +10,19 @@ import {
   PeerIdentityRegistry,
   PeerManager,
   SecurityManager,
-  StoreForwardManager,
   defaultRecipientMatches,
   type PeerInfo,
 } from '../protocol';
 import { MessageDatabase } from '../store';
-import { ClassicPeerAddressing, type BluetoothClassicService, type TransportManager } from '../transport';
+import type { BluetoothClassicService, ClassicPeerAddressing, TransportManager } from '../transport';
 import { ackLineLogger } from './ack-lines';
 import { NoBleConnectionManager } from './ble-link';
 import { addPeer, runActiveBluetoothDiscoveryPass } from './classic-discovery';
 import { getDiagnostics, printDiagnostics, type MeshDiagnostics } from './diagnostics';
 import { meshPeerIdForLink } from './link-identity';
 import type { MeshServiceDeps } from './mesh-deps';
-import type { MeshMessageCallback, MeshState } from './mesh-state';
+import { freshMeshState } from './fresh-mesh-state';
+import type { AcceptedDeliveryAck, MeshMessageCallback, MeshState } from './mesh-state';
 import { checkMeshPermissions } from './permission-check';
 import {
   ensureMeshConnectivity,
@@ -62,58 +61,8 @@ export class BluetoothMeshService {
   private _starting: Promise<boolean> | null = null;
 
   constructor(deps: MeshServiceDeps) {
-    const owner = {};
-    const s: MeshState = {
-      deps,
-      owner,
-      log: (line) => this._log(line),
-      myPeerId: '',
-      encryption: new EncryptionService(deps.secureStorage),
-      peerManager: new PeerManager(),
-      fragmentManager: new FragmentManager(),
-      storeForward: new StoreForwardManager(),
-      addressing: null as unknown as ClassicPeerAddressing,
-      identities: null,
-      securityManager: null,
-      messageHandler: null,
-      connectionManager: null,
-      packetProcessor: null,
-      gossip: null,
-      transportManager: null,
-      transportSubscription: null,
-      nearbyTransport: null,
-      classicTransport: null,
-      messageDatabase: null,
-      offlineSync: null,
-      messageQueue: null,
-      routingTable: null,
-      routeDiscovery: null,
-      forwarder: null,
-      offlineAgent: null,
-      agentSubscriptions: [],
-      relayDatabase: null,
-      classicService: null,
-      classicDiscoveryTimer: null,
-      announceTimer: null,
-      cleanupTimer: null,
-      routeCleanupTimer: null,
-      classicAudioTxInFlight: 0,
-      isActive: false,
-      degraded: false,
-      handshakes: null,
-      introducedAt: new Map(),
-      onMessageReceived: null,
-      onPeerListUpdated: null,
-      nicknameProvider: null,
-      onLog: null,
-    };
-    (s as { addressing: ClassicPeerAddressing }).addressing = new ClassicPeerAddressing({
-      peerManager: () => s.peerManager,
-      classicService: () => s.classicService,
-      log: (line) => this._log(line),
-    });
-    this._s = s;
-    setupDelegates(s);
+    this._s = freshMeshState(deps, (line) => this._log(line));
+    setupDelegates(this._s);
   }
 
   // ---- public callbacks ----
@@ -135,6 +84,13 @@ export class BluetoothMeshService {
   }
   set nicknameProvider(provider: (() => string | null) | null) {
     this._s.nicknameProvider = provider;
+  }
+  /**
+   * Each delivery ACK accepted for a text this phone sent, the moment it is accepted: the text's
+   * id and the id of the phone whose key signed the ACK, never an id the ACK names.
+   */
+  get onDeliveryAck(): BroadcastStream<AcceptedDeliveryAck> {
+    return this._s.deliveryAcks;
   }
   get onLog(): ((line: string) => void) | null {
     return this._s.onLog;
@@ -278,7 +234,11 @@ export class BluetoothMeshService {
       s.packetProcessor?.releaseKnownSenders();
       if (s.packetProcessor) {
         s.packetProcessor.messageDatabase = s.messageDatabase;
-        s.packetProcessor.onDeliveryAckReceived = ackLineLogger((line) => this._s.onLog?.(line));
+        const ackLine = ackLineLogger((line) => this._s.onLog?.(line));
+        s.packetProcessor.onDeliveryAckReceived = (messageId, peerId) => {
+          ackLine(messageId, peerId);
+          s.deliveryAcks.add({ messageId, peerId });
+        };
       }
       startOfflineSync(s);
       await startOfflineAgent(s);

@@ -61,7 +61,13 @@ async function pollClassicDevices(s: MeshState): Promise<void> {
   }
 }
 
-/** Dials the paired devices one by one, 500 ms apart, never while an RFCOMM link to another phone is up. */
+/**
+ * Dials the paired devices one by one, 500 ms apart. A live link to one phone does not keep the
+ * pass from the others: a phone that restarts finds its neighbours linked to each other and to
+ * nobody else, and none of them dials it back, so skipping them would leave it with one link
+ * and a route to the rest through that one phone only. Only a voice message that owns the
+ * Classic link holds the dials back, as it holds broadcasts and retries.
+ */
 export async function connectToPairedDevices(s: MeshState): Promise<void> {
   const service = s.classicService;
   if (!service) return;
@@ -80,7 +86,11 @@ export async function connectToPairedDevices(s: MeshState): Promise<void> {
         continue;
       }
       const live = service.liveSockets;
-      if (live.length > 0 && !live.some((socket) => macEquals(socket, device.address))) {
+      if (
+        s.classicAudioTxInFlight > 0 &&
+        live.length > 0 &&
+        !live.some((socket) => macEquals(socket, device.address))
+      ) {
         s.log(`⏭️ [BT_CLASSIC] RFCOMM vivo ${live.join(', ')} — não conectar pareado ${device.name}`);
         continue;
       }

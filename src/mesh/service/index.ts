@@ -1,6 +1,6 @@
 // Public face of the mesh service: the service that runs the mesh and the messaging service the screens use.
 export { BluetoothMeshService } from './bluetooth-mesh-service';
-export type { MeshMessageCallback } from './mesh-state';
+export type { AcceptedDeliveryAck, MeshMessageCallback } from './mesh-state';
 export type { MeshServiceDeps } from './mesh-deps';
 export type { MeshLinks } from './mesh-links';
 export { NoBleConnectionManager } from './ble-link';

@@ -121,19 +121,26 @@ describe('stop', () => {
 });
 
 describe('Classic discovery and peers', () => {
-  it('with an RFCOMM link up, the other paired phones are not dialled', async () => {
+  it.each([
+    ['are dialled too', false],
+    ['are not dialled while a voice message owns the link', true],
+  ])('with an RFCOMM link up, the other paired phones %s', async (_, voice) => {
     const world = radioWorld();
     const [a, b, c] = [meshPhone(world, 1), meshPhone(world, 2), meshPhone(world, 3)];
     pair(a, b);
     pair(a, c);
     await drive(b.mesh.startServices());
     await drive(c.mesh.startServices());
+    if (voice) a.mesh.beginClassicAudioTx();
     await drive(a.mesh.startServices());
     await eventually(() => a.log.some((line) => line.startsWith('✅ [BT_CLASSIC] Tentativa de conexão concluída')));
-    expect(a.radio.channel.openSockets).toEqual([b.radio.station.address]);
-    expect(a.log).toContain(`⏭️ [BT_CLASSIC] RFCOMM vivo ${b.radio.station.address} — não conectar pareado Phone 3`);
+    const skipped = `⏭️ [BT_CLASSIC] RFCOMM vivo ${b.radio.station.address} — não conectar pareado Phone 3`;
+    expect(a.radio.channel.openSockets).toEqual(
+      voice ? [b.radio.station.address] : [b.radio.station.address, c.radio.station.address],
+    );
+    expect(a.log.includes(skipped)).toBe(voice);
     expect(a.mesh.getPeerInfo(`BT:${b.radio.station.address}`)?.isDirect).toBe(true);
-    expect(a.mesh.getPeerInfo(`BT:${c.radio.station.address}`)).toBeNull();
+    expect(a.mesh.getPeerInfo(`BT:${c.radio.station.address}`)?.isDirect ?? false).toBe(!voice);
   });
 
   it('addPeer answers whether the peer is new and starts a sync with it either way', async () => {

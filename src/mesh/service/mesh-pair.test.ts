@@ -20,6 +20,7 @@ import {
   rawPhone,
   type MeshPhone,
 } from '../../../test/kits/mesh/service/test-support';
+import type { AcceptedDeliveryAck } from './mesh-state';
 import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
 
 fakeClockAndLog();
@@ -59,6 +60,13 @@ function shownAt(phone: MeshPhone): VirezurMessage[] {
 }
 
 const chatPackets = (packets: readonly VirezurPacket[]) => packets.filter((p) => p.type === MessageType.message.value);
+/** The delivery ACKs a phone's mesh service signals from now on. */
+function acksHeard(phone: MeshPhone): AcceptedDeliveryAck[] {
+  const heard: AcceptedDeliveryAck[] = [];
+  phone.mesh.onDeliveryAck.listen((ack) => heard.push(ack));
+  return heard;
+}
+
 const acksIn = (packets: readonly VirezurPacket[]) =>
   packets.filter((p) => p.type === MessageType.ack.value).map((p) => JSON.parse(utf8DecodeStrict(p.payload)));
 
@@ -72,6 +80,9 @@ describe('two phones exchange a text message', () => {
       return insert(message);
     };
     const shown = shownAt(b);
+    const acks = [a, b].map(acksHeard);
+    const heardLines: string[] = [];
+    a.mesh.onLog = (line) => heardLines.push(line);
 
     await drive(a.messages.sendTextMessage('olá da malha', b.mesh.myPeerId));
     expect(insertedAs).toEqual(['MessageStatus.sending']);
@@ -84,6 +95,9 @@ describe('two phones exchange a text message', () => {
     const atB = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
     expect(atB.map((m) => [m.id, m.status])).toEqual([[sent!.id, MessageStatus.delivered]]);
     expect((await a.database.getMessageById(sent!.id))?.status).toBe(MessageStatus.delivered);
+    // One typed signal at the sender, beside its unchanged log line; none at the phone that acknowledged.
+    expect(acks).toEqual([[{ messageId: sent!.id, peerId: b.mesh.myPeerId }], []]);
+    expect(heardLines).toContain(`✅ [ACK_CALLBACK] ACK recebido para mensagem ${sent!.id} de ${b.mesh.myPeerId}`);
     await stop(a, b);
   });
 
@@ -309,6 +323,7 @@ describe('where a private message is written', () => {
     const { a, b } = await startPair();
     const shown = shownAt(b);
     const viaAddress = `BT:${b.radio.station.address}`;
+    const acks = acksHeard(a);
     await drive(a.messages.sendTextMessage('pelo endereço', viaAddress));
     await eventually(
       async () => (await a.database.getMessagesForThread(viaAddress, 10))[0]?.status === MessageStatus.delivered,
@@ -316,6 +331,8 @@ describe('where a private message is written', () => {
     expect(shown.map((m) => m.content)).toEqual(['pelo endereço']);
     const [row] = await a.database.getMessagesForThread(viaAddress, 10);
     expect(row?.status).toBe(MessageStatus.delivered);
+    // The signal names the phone by the key that signed the ACK, not by the address the text went to.
+    expect(acks).toEqual([{ messageId: row!.id, peerId: b.mesh.myPeerId }]);
     await stop(a, b);
   });
 });

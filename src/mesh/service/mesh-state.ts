@@ -1,4 +1,4 @@
-import type { StreamSubscription } from '../../base/async';
+import type { BroadcastStream, StreamSubscription } from '../../base/async';
 import type { OfflineMessageAIAgent, OfflineMessageSyncService, SimpleMessageQueue } from '../delivery';
 import type {
   EncryptionService,
@@ -26,6 +26,12 @@ import type { MeshServiceDeps } from './mesh-deps';
  * message is stored: the delivery ACK goes only after it resolves, and never when it rejects.
  */
 export type MeshMessageCallback = (message: VirezurMessage) => void | Promise<void>;
+
+/** A delivery ACK accepted for a text this phone sent: the text's id and the proven id of the phone that signed it. */
+export interface AcceptedDeliveryAck {
+  readonly messageId: string;
+  readonly peerId: string;
+}
 
 /** The link handshakes of a service (see `LinkHandshakes`): one proof of the phone at each link's end. */
 export interface LinkHandshakeRunner {
@@ -85,6 +91,8 @@ export interface MeshState {
   handshakes: LinkHandshakeRunner | null;
   /** Per peer id, and per link ("link:" and its id), when this phone last sent its own announcement that way (to ask for a key, or to answer). */
   readonly introducedAt: Map<string, number>;
+  /** Each accepted delivery ACK, as it is accepted; lives as long as the service. */
+  readonly deliveryAcks: BroadcastStream<AcceptedDeliveryAck>;
   onMessageReceived: MeshMessageCallback | null;
   onPeerListUpdated: ((peerIds: string[]) => void) | null;
   nicknameProvider: (() => string | null) | null;

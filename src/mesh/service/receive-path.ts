@@ -39,8 +39,16 @@ export function bindProvenPeer(s: MeshState, peer: ProvenPeer, link: string): vo
     s.log(`🚫 [IDENTITY_BIND] ${peer.peerId} provado em ${link}, mas não vinculado (limite de novas identidades)`);
     return;
   }
-  if (looksLikeClassicMac(link))
-    s.addressing.bindClassicMacToFingerprint(peer.peerId, link, { nickname: identity.nickname || null });
+  if (!looksLikeClassicMac(link)) return;
+  s.addressing.bindClassicMacToFingerprint(peer.peerId, link, { nickname: identity.nickname || null });
+  // The texts this phone wrote to the link's address before it knew who answers there belong
+  // to the phone this link proved: kept under its id, a reload finds one conversation.
+  s.messageDatabase?.refileOwnTexts(link, peer.peerId).then(
+    (moved) => {
+      if (moved > 0) s.log(`📦 [REFILE] ${moved} mensagem(ns) de ${link} arquivada(s) sob ${peer.peerId}`);
+    },
+    (error: unknown) => s.log(`⚠️ [REFILE] Erro ao arquivar mensagens de ${link}: ${errorText(error)}`),
+  );
 }
 
 /**

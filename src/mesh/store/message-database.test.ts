@@ -592,3 +592,87 @@ describe('the parties of a stored message', () => {
     expect(await store().getMessageParties('msg-none')).toBeNull();
   });
 });
+
+describe('own texts kept under a link address, moved to the id that link proved', () => {
+  const MAC = 'AA:BB:CC:00:00:02';
+  const OTHER_MAC = 'AA:BB:CC:00:00:03';
+  const threadIds = async (db: MessageDatabase) => (await db.getAllThreads()).map((t) => [t.id, t.peerId]).sort();
+  const recipients = async (db: MessageDatabase) =>
+    (await rawRows(db, 'SELECT id, sender_peer_id, recipient_peer_id FROM messages ORDER BY timestamp')).map((r) => [
+      r['sender_peer_id'],
+      r['recipient_peer_id'],
+    ]);
+
+  it.each([
+    ['the "BT:" id', `BT:${MAC}`],
+    ['the bare MAC', MAC],
+    ['the MAC in lower case', `bt:${MAC.toLowerCase()}`],
+  ])('under %s: every own text moves to the proven id, in one conversation with its replies', async (_, stored) => {
+    const db = store();
+    await db.insertMessage(chat(ME, stored, 1_000));
+    await db.insertMessage(chat(ANA, ME, 2_000));
+    await db.insertMessage(chat(ME, stored, 3_000));
+    expect(await threadIds(db)).toEqual(
+      [
+        [ANA, ANA],
+        [stored, stored],
+      ].sort(),
+    );
+    expect(await db.refileOwnTexts(MAC, ANA)).toBe(2);
+    expect(await recipients(db)).toEqual([
+      [ME, ANA],
+      [ANA, ME],
+      [ME, ANA],
+    ]);
+    // A reopened file finds one conversation, whose summary is the newest text of the two.
+    expect(await threadIds(db)).toEqual([[ANA, ANA]]);
+    const [thread] = await db.getAllThreads();
+    expect(thread!.lastActivity.getTime()).toBe(3_000);
+    expect((await db.getMessagesForThread(ANA, 10)).map((m) => m.timestamp.getTime())).toEqual([1_000, 2_000, 3_000]);
+  });
+
+  it("moves no text another phone wrote, nor one to another address, and keeps the address's conversation while it holds any", async () => {
+    const db = store();
+    await db.insertMessage(chat(ME, `BT:${MAC}`, 1_000));
+    await db.insertMessage(chat(ME, `BT:${OTHER_MAC}`, 2_000));
+    // A text that names the address as its sender: not this phone's, so it stays where it is.
+    await db.insertMessage(chat(`BT:${MAC}`, ME, 3_000));
+    await db.insertMessage(chat(BIA, `BT:${MAC}`, 4_000));
+    expect(await db.refileOwnTexts(MAC, ANA)).toBe(1);
+    expect(await recipients(db)).toEqual([
+      [ME, ANA],
+      [ME, `BT:${OTHER_MAC}`],
+      [`BT:${MAC}`, ME],
+      [BIA, `BT:${MAC}`],
+    ]);
+    expect(await threadIds(db)).toEqual(
+      [
+        [ANA, ANA],
+        [BIA, BIA],
+        [`BT:${MAC}`, `BT:${MAC}`],
+        [`BT:${OTHER_MAC}`, `BT:${OTHER_MAC}`],
+      ].sort(),
+    );
+    // Nothing of this phone is left under the address: a second move changes nothing.
+    expect(await db.refileOwnTexts(MAC, ANA)).toBe(0);
+  });
+
+  it.each([
+    ['an empty proven id', MAC, ' ', ME],
+    ['an empty address', '', ANA, ME],
+    ['no own id yet', MAC, ANA, null],
+  ])('with %s nothing moves', async (_, address, proven, own) => {
+    const db = store(freshSqlite().sqlite, own);
+    await db.insertMessage(chat(ME, `BT:${MAC}`, 1_000));
+    expect(await db.refileOwnTexts(address, proven)).toBe(0);
+    expect(await recipients(db)).toEqual([[ME, `BT:${MAC}`]]);
+  });
+
+  it("an ACK from the proven id still finds the moved text's parties", async () => {
+    const db = store();
+    const mine = chat(ME, `BT:${MAC}`, 1_000);
+    await db.insertMessage(mine);
+    await db.refileOwnTexts(MAC, ANA);
+    expect(await db.getMessageParties(mine.id)).toEqual({ senderPeerId: ME, recipientPeerId: ANA });
+  });
+});

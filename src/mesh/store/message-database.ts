@@ -14,6 +14,7 @@ import {
   threadOfMessage,
   UPSERT_THREAD,
 } from './message-sql';
+import { addressForms, refileOwnStatements } from './own-refiling';
 import { MESSAGE_SCHEMA } from './schema';
 import { SharedConnection } from './shared-connection';
 import { threadNames } from './thread-names';
@@ -255,6 +256,32 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
       peerId,
     ]);
     if (changes > 0 && names.changes === before) names.byThread.set(peerId, name);
+  }
+
+  /**
+   * Moves this phone's own texts stored under a link's address (bare or "BT:") to the peer id
+   * that link proved, with the conversation's summary, in one transaction: a reload then finds
+   * one conversation per phone. Only the mesh calls it, with the id a handshake over that very
+   * link proved; texts others wrote are never moved. Answers how many texts moved.
+   */
+  async refileOwnTexts(address: string, provenId: string): Promise<number> {
+    const own = this._ownForQuery();
+    const [mac] = addressForms(address);
+    if (own === null || provenId.trim() === '' || mac === '') return 0;
+    const db = await this._open();
+    const [moved] = await db.executeBatch(refileOwnStatements(address, provenId, own));
+    for (const [id, parties] of this._parties) {
+      const { senderPeerId, recipientPeerId } = parties;
+      if (
+        recipientPeerId !== null &&
+        addressForms(recipientPeerId)[0] === mac &&
+        normalizePeerText(senderPeerId) === own
+      )
+        this._parties.set(id, { senderPeerId, recipientPeerId: provenId });
+    }
+    const names = threadNames(this._sqlite()).byThread;
+    for (const id of [provenId, ...addressForms(address)]) names.delete(id);
+    return moved?.changes ?? 0;
   }
 
   /**

@@ -1,26 +1,16 @@
+import type { StreamSubscription } from '../../../base/async';
 import type { ConversationStore } from '../services/conversation-store';
+import type { SessionMesh } from './session-deps';
 
 /**
- * The line the mesh service hands its log listener the moment it accepted a delivery ACK (signed
- * by the message's recipient, for a message this phone sent), one line per ACK. It is the one
- * signal of an ACK taken on a link: the delivery agent's stream tells only of the ACKs it
- * relayed or queued itself.
+ * Each delivery ACK the mesh service accepts (signed by the recipient of a text this phone sent)
+ * shows its text delivered at once, whichever conversation holds it or files it later. It is
+ * the one signal of an ACK taken on a link: the delivery agent's stream tells only of the ACKs
+ * it relayed or queued itself. Cancel the subscription when the session closes.
  */
-const ACCEPTED_ACK = /^✅ \[ACK_CALLBACK\] ACK recebido para mensagem (\S+) de \S+$/u;
-
-/** The message id an accepted-ACK line names, or null for any other line. */
-export function ackedMessageId(line: string): string | null {
-  return ACCEPTED_ACK.exec(line)?.[1] ?? null;
-}
-
-/**
- * The mesh service's log listener for a session: each accepted ACK shows its message delivered
- * at once, whichever conversation holds it or files it later; every other line is dropped, as
- * the session always did.
- */
-export function deliveredOnAck(conversations: ConversationStore, isOpen: () => boolean): (line: string) => void {
-  return (line) => {
-    const id = ackedMessageId(line);
-    if (id !== null && isOpen()) conversations.markDelivered(id);
-  };
+export function deliveredOnAck(
+  mesh: Pick<SessionMesh, 'onDeliveryAck'>,
+  conversations: Pick<ConversationStore, 'markDelivered'>,
+): StreamSubscription {
+  return mesh.onDeliveryAck.listen(({ messageId }) => void conversations.markDelivered(messageId));
 }

@@ -4,6 +4,16 @@ import { normalizeContactId } from '../services/contact-id';
 import type { RealContact } from '../services/real-contact';
 import type { MeshContact } from './messenger-host';
 
+/** The permissions the mesh needs, asked one by one at start, with their log labels. */
+export const MESH_PERMISSIONS: readonly (readonly [RuntimePermission, string])[] = [
+  ['bluetooth', '📡 Bluetooth'],
+  ['bluetoothScan', '📡 Bluetooth Scan (Nearby)'],
+  ['bluetoothConnect', '🔗 Bluetooth Connect'],
+  ['bluetoothAdvertise', '📢 Bluetooth Advertise'],
+  ['location', '📍 Precise Location'],
+  ['nearbyWifiDevices', '📶 Nearby WiFi Devices (Nearby Connections)'],
+];
+
 const MESH_START_PERMISSIONS: readonly RuntimePermission[] = [
   'bluetoothScan',
   'bluetoothConnect',

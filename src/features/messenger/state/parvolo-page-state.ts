@@ -3,7 +3,6 @@ import { errorText, Log } from '../../../base/log';
 import { FeatureFlags } from '../../../core/config';
 import { PeerInfo, type VirezurMessage } from '../../../mesh/protocol';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
-import type { RuntimePermission } from '../../../platform/permissions';
 import { isDatabaseHeldElsewhere } from '../../../platform/sqlite';
 import { normalizeContactId } from '../services/contact-id';
 import { ConversationStore } from '../services/conversation-store';
@@ -13,7 +12,7 @@ import { activeNodrelScreens } from './active-nodrel-screens';
 import { deliveredOnAck } from './delivery-acks';
 import { HistoryLoading } from './history-loading';
 import { IncomingTraffic } from './incoming-traffic';
-import { meshStartPermissionsGranted, ownSenderName, presenceAfter } from './mesh-start';
+import { MESH_PERMISSIONS, meshStartPermissionsGranted, ownSenderName, presenceAfter } from './mesh-start';
 import type { MeshContact } from './messenger-host';
 import { TextSending } from './text-sending';
 import { RfcommKeeper } from './rfcomm-keeper';
@@ -49,15 +48,6 @@ const PENDING_RETRY_MS = 10_000;
 const CONNECTION_TICK_MS = 5_000;
 const STORE_POLL_MS = 2_000;
 
-/** The permissions the mesh needs, asked one by one at start, with their log labels. */
-const MESH_PERMISSIONS: readonly (readonly [RuntimePermission, string])[] = [
-  ['bluetooth', '📡 Bluetooth'],
-  ['bluetoothScan', '📡 Bluetooth Scan (Nearby)'],
-  ['bluetoothConnect', '🔗 Bluetooth Connect'],
-  ['bluetoothAdvertise', '📢 Bluetooth Advertise'],
-  ['location', '📍 Precise Location'],
-  ['nearbyWifiDevices', '📶 Nearby WiFi Devices (Nearby Connections)'],
-];
 type Timer = ReturnType<typeof setTimeout>;
 
 function stackHead(error: unknown, length: number): string {
@@ -251,8 +241,10 @@ export class ParvoloPageState extends ChangeNotifier {
     this._isInitializingVirEzur = true;
     try {
       // A retry after a failure goes on with the same services rather than a second mesh.
+      const fresh = this._messaging === null;
       const messaging = (this._messaging ??= this._deps.createMessaging());
-      messaging.meshService.onLog = deliveredOnAck(this.conversations, () => !this.disposed);
+      // Once per session: a retry after a failed start goes on with the same services.
+      if (fresh) this._subscriptions.push(deliveredOnAck(messaging.meshService, this.conversations));
       await messaging.database.database;
       await messaging.messageService.initialize();
       if (this.disposed) return;

@@ -1,5 +1,5 @@
 import type { StreamSubscription } from '../../../base/async';
-import type { BluetoothMeshService, MessageService } from '../../../mesh/service';
+import type { AcceptedDeliveryAck, BluetoothMeshService, MessageService } from '../../../mesh/service';
 import type { PeerInfo, VirezurMessage } from '../../../mesh/protocol';
 import type { MessageDatabase } from '../../../mesh/store';
 import type { Haptics } from '../../../platform/haptics';
@@ -44,6 +44,8 @@ export type SessionMesh = Pick<
 > & {
   readonly classicService: RfcommServer | null;
   readonly offlineAgent: SessionAgent | null;
+  /** Each delivery ACK the mesh accepted, with the proven id of the phone that signed it. */
+  readonly onDeliveryAck: { listen(listener: (ack: AcceptedDeliveryAck) => void): StreamSubscription };
 };
 
 /** What the session uses of its messaging service. */
