@@ -20,7 +20,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/home-school/ui/wizard-components.tsx', 612],
   ['src/features/home/state/home-agents.ts', 924],
   ['src/features/images/services/zirozoz-safety-lists.ts', 743],
-  ['src/features/messenger/state/parvolo-page-state.ts', 575],
+  ['src/features/messenger/state/parvolo-page-state.ts', 567],
   ['src/features/messenger/ui/messenger-screen.tsx', 590],
   ['src/features/profile/state/profile-actions.ts', 508],
   ['src/features/resume/ui/quillon-views.tsx', 693],
@@ -35,7 +35,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/voice-room/services/web-socket-cast-service.ts', 610],
   ['src/features/wallet/ui/wallet-payment-views.tsx', 515],
   ['src/mesh/delivery/offline-message-ai-agent.ts', 544],
-  ['src/mesh/service/bluetooth-mesh-service.ts', 568],
+  ['src/mesh/service/bluetooth-mesh-service.ts', 528],
   ['src/platform/ble/sim-ble-central.ts', 506],
 ]);
 

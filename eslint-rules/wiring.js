@@ -86,8 +86,8 @@ export const WIRING_EXCEPTIONS = new Map([
     { buildSetting: "the hosting provider's name in the error texts, shared by every podcast controller" },
   ],
   [
-    'src/features/invitations/ui/invitation-glass.tsx',
-    { buildSetting: "the assets' base path of every invitation view" },
+    'src/features/kit/public-asset.ts',
+    { buildSetting: "the assets' base path, which every view that shows a file of the public folder reads" },
   ],
   [
     'src/features/wallet/services/wallet-settings.ts',

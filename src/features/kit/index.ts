@@ -2,6 +2,7 @@ import './focus-ring.css';
 export { useListenable } from './use-listenable';
 export { PlainIcon } from './plain-icon';
 export { plainButton } from './plain-button';
+export { publicAsset } from './public-asset';
 export { RippleButton } from './ripple-button';
 export type { RippleButtonProps } from './ripple-button';
 export { useTabSwipe } from './use-tab-swipe';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { publicAsset } from '../../kit';
 import { levelProgress } from '../state/invitation-rules';
 
 export const CYAN = '#22D3EE';
@@ -9,9 +10,7 @@ export const PAGE_BACKGROUND = '#050816';
 export const NORVIX_LOGO = 'icons/norvix-192.png';
 
 /** An asset of the app's public folder. */
-export function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
+export const asset = publicAsset;
 
 /** A picture drawn as a background over a gradient, so a missing file still leaves a tinted frame. */
 export function pictureBackground(path: string, tint: string): string {

@@ -15,7 +15,7 @@ import SmartToyIcon from '@mui/icons-material/SmartToy';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../kit';
+import { publicAsset, useAppLocalizations } from '../../kit';
 import type { Gate2FAState } from '../state/gate-2fa';
 import { Gate2FAProfileEmailSkeleton, Gate2FAProfileNameSkeleton } from './gate-2fa-chart';
 import { Gate2FAAiCardShell, Gate2FAProfileCardShell } from './gate-2fa-shells';
@@ -314,7 +314,7 @@ export function Gate2FAVerificationCard({ onVerify }: { onVerify: () => void }) 
   );
 }
 
-const MASCOT = 'assets/gate_2fa/norvix_ai_robot.png';
+const MASCOT = publicAsset('assets/gate_2fa/norvix_ai_robot.png');
 
 function NorvixAiRobotMascot() {
   const [failed, setFailed] = useState(false);
