@@ -182,10 +182,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/stores/services/product-image-upload.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
     'src/features/talking-photo/services/avatar-timeline-poster.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
