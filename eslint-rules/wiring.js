@@ -141,10 +141,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/home/state/timeline-video-cache.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
     'src/features/home/state/zyloma-bot-account.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
