@@ -43,6 +43,12 @@ export interface BackendRequest {
    * headers show it.
    */
   readonly refuseStatus?: (status: number) => boolean;
+  /**
+   * Looks at the answer as soon as its headers are in (its status, final address, whether a
+   * redirect led there); what it throws ends the exchange unread, as a 'failed' failure at the
+   * headers whose cause is that error.
+   */
+  readonly checkHeaders?: (answer: Pick<Response, 'status' | 'url' | 'redirected' | 'headers'>) => void;
   /** What a failure of this request throws, in place of the client's mapping. */
   readonly failure?: (failure: BackendFailure) => unknown;
 }
@@ -283,6 +289,12 @@ export class BackendClient {
     const exchange = new Exchange(request, url);
     try {
       const response = await Promise.race([this.fetchHead(request, url, exchange.controller.signal), exchange.ended]);
+      try {
+        request.checkHeaders?.(response);
+      } catch (error) {
+        await response.body?.cancel().catch(() => undefined);
+        throw error;
+      }
       exchange.headersArrived(response);
       const refused = refusalOf(request, response, url);
       if (refused) {
