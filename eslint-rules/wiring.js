@@ -121,10 +121,6 @@ export const WIRING_EXCEPTIONS = new Map([
     },
   ],
   [
-    'src/features/agents/services/wayrell-thumb-service.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
     'src/features/auth/services/facial-biometric-profile-uploader.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
