@@ -11,7 +11,10 @@
 //   `import.meta.env`): the root reads it and hands the value in;
 // - no feature calls the backend past `BackendClient` (core/net), which holds the deadlines, the
 //   size limit, the serial gate and the one renewal after a 401: no raw `fetch(...)` and no
-//   `BffConfig.createDio(...)`, except the one-off requests named in ONE_OFF_REQUESTS.
+//   `BffConfig.createDio(...)`, except the one-off requests named in ONE_OFF_REQUESTS;
+// - nobody asks a token source for its renewal by hand (`tokens.renewAfterRefusal(...)`) outside
+//   core/net and core/session, which own the one renewal step (`sendRenewingOnce`,
+//   `callRenewingOnce`, `BackendClient.sendWithToken`), and the root, which builds the sources.
 // Files that still do are listed below with their reason; a listed file that no longer breaks the
 // rule leaves the list (test/lint-rules.test.ts checks both ways).
 import path from 'node:path';
@@ -24,6 +27,11 @@ function mayReadTokenStore(srcPath) {
 /** Where `Platform.*` may not be read: the features, which take their facilities as deps. */
 function isFeature(srcPath) {
   return srcPath.startsWith('src/features/');
+}
+
+/** Where a token source's renewal may be called: the net and session folders that own it, and the root. */
+function mayRenewByHand(srcPath) {
+  return ['src/core/net/', 'src/core/session/', 'src/app/composition/'].some((folder) => srcPath.startsWith(folder));
 }
 
 /** Where a stored key may be a string at the call: the platform layers that implement the stores. */
@@ -98,8 +106,19 @@ export const WIRING_EXCEPTIONS = new Map([
     { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
   ],
   [
-    'src/features/agents/services/wayrell-thumb-service.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+    'src/features/profile/state/profile-session.ts',
+    { renewal: "the profile's renewal of a refused session, not yet moved onto the shared renewal step" },
+  ],
+  [
+    'src/features/home/ui/hub-navigation.tsx',
+    { renewal: "hands the session's renewal to the drawer as a function; the drawer not yet handed the token source" },
+  ],
+  [
+    'src/features/invitations/ui/invitation-page.tsx',
+    {
+      renewal: "hands the session's renewal to the invitation service as a function; not yet handed the token source",
+      backendCall: 'a raw fetch not yet moved behind BackendClient',
+    },
   ],
   [
     'src/features/auth/services/facial-biometric-profile-uploader.ts',
@@ -118,10 +137,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/home/state/timeline-video-cache.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
     'src/features/home/state/zyloma-bot-account.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
@@ -129,10 +144,6 @@ export const WIRING_EXCEPTIONS = new Map([
   [
     'src/features/home-school/services/vuvu-dovuze-di-service.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/invitations/ui/invitation-page.tsx',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
   ],
   [
     'src/features/profile/services/profile-media-url-service.ts',
@@ -161,10 +172,6 @@ export const WIRING_EXCEPTIONS = new Map([
   [
     'src/features/sign-in/state/login-requests.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/stores/services/product-image-upload.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
   ],
   [
     'src/features/talking-photo/services/avatar-timeline-poster.ts',
@@ -316,6 +323,8 @@ export const wiring = {
       buildSetting: 'A feature takes its build settings from the composition root through its install(deps).',
       backendCall:
         "A feature calls the backend through BackendClient (core/net), not a raw '{{name}}': it holds the deadlines, the size limit, the gate and the renewal.",
+      renewal:
+        "A refused request renews through sendRenewingOnce, callRenewingOnce or BackendClient.sendWithToken (core/net), not a 'renewAfterRefusal(...)' of its own: one renewal step, once per request.",
     },
   },
   create(context) {
@@ -355,6 +364,15 @@ export const wiring = {
       },
       CallExpression(node) {
         const callee = node.callee;
+        if (
+          !mayRenewByHand(srcPath) &&
+          callee.type === 'MemberExpression' &&
+          !callee.computed &&
+          callee.property.type === 'Identifier' &&
+          callee.property.name === 'renewAfterRefusal'
+        ) {
+          report('renewal', node, {});
+        }
         if (isFeature(srcPath)) {
           const raw = rawBackendCall(context, callee);
           if (raw && !(raw === 'fetch' && ONE_OFF_REQUESTS.has(srcPath))) report('backendCall', node, { name: raw });

@@ -107,19 +107,24 @@ describe('the facts the docs state', () => {
     expect(stated).toEqual(called);
   });
 
-  it.each(['buildSetting', 'backendCall'])("the architecture page lists the wiring rule's %s exceptions", (part) => {
-    const page = readFileSync('docs/architecture.md', 'utf8');
-    const lead = { buildSetting: 'for build settings, these files:', backendCall: 'for backend calls, these files' }[
-      part
-    ]!;
-    const list = page.slice(page.indexOf(lead)).split(/[;.]\n/)[0] ?? '';
-    const excepted = [...WIRING_EXCEPTIONS].filter(([, parts]) => part in parts).map(([file]) => file);
-    expect(
-      codeOf(list)
-        .filter((token) => token.startsWith('src/'))
-        .sort(),
-    ).toEqual(excepted.sort());
-  });
+  it.each(['buildSetting', 'backendCall', 'renewal'])(
+    "the architecture page lists the wiring rule's %s exceptions",
+    (part) => {
+      const page = readFileSync('docs/architecture.md', 'utf8');
+      const lead = {
+        buildSetting: 'for build settings, these files:',
+        backendCall: 'for backend calls, these files',
+        renewal: 'for renewals by hand, these files:',
+      }[part]!;
+      const list = page.slice(page.indexOf(lead)).split(/[;.]\n/)[0] ?? '';
+      const excepted = [...WIRING_EXCEPTIONS].filter(([, parts]) => part in parts).map(([file]) => file);
+      expect(
+        codeOf(list)
+          .filter((token) => token.startsWith('src/'))
+          .sort(),
+      ).toEqual(excepted.sort());
+    },
+  );
 
   it.each(['src/base', 'src/core'])("%s/README.md has a row for each of the layer's folders", (layer) => {
     const readme = readFileSync(`${layer}/README.md`, 'utf8');

@@ -384,6 +384,7 @@ declare function buildSetting(name: string): string;
 declare function buildEnv(): Record<string, string>;
 declare const Settings: { current: { webOrigin: string } };
 declare const BffConfig: { createDio(): unknown };
+declare const tokens: { renewAfterRefusal(refused: string): Promise<string | null> };
 `;
   it.each([
     {
@@ -454,6 +455,28 @@ declare const BffConfig: { createDio(): unknown };
       file: 'src/features/auth/services/splash-session-resolver.ts',
       code: "void fetch('/pexaron/validate-token');",
       part: 'backendCall',
+      fires: false,
+    },
+    {
+      file: 'src/features/podcast/state/x.ts',
+      code: "void tokens.renewAfterRefusal('jwt');",
+      part: 'renewal',
+      fires: true,
+    },
+    { file: 'src/core/ai/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: true },
+    {
+      file: 'src/features/home/ui/x.tsx',
+      code: 'const r = (t: string) => tokens.renewAfterRefusal(t);',
+      part: 'renewal',
+      fires: true,
+    },
+    { file: 'src/core/net/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
+    { file: 'src/core/session/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
+    { file: 'src/app/composition/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
+    {
+      file: 'src/features/podcast/state/x.ts',
+      code: 'const source = { token: async () => null, renewAfterRefusal: async () => null };',
+      part: 'renewal',
       fires: false,
     },
     {

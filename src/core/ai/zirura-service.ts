@@ -12,7 +12,7 @@ import {
   member,
   type GeneratorHttpDeps,
 } from './generator-http';
-import { primaryThenFallback } from './generator-pipeline';
+import { callRenewingOnce } from '../net';
 import { capDetail } from './generator-text';
 
 /** Codes of the BFF that mean the user's session is not accepted. */
@@ -157,27 +157,9 @@ export class ZiruRaService {
   private async withAuthRetry(action: () => Promise<string>): Promise<string> {
     const tokens = AiFacilities.tokens;
     const sent = (await tokens.token()) ?? '';
-    const text = await primaryThenFallback<string, ZiruRaException, never>({
-      fallbackConfigured: true,
-      primary: async () => {
-        try {
-          return { result: await action() };
-        } catch (error) {
-          if (!(error instanceof ZiruRaException) || !error.isJwtAuthError) throw error;
-          return { carry: error };
-        }
-      },
-      withoutFallback: (refused) => {
-        throw refused;
-      },
-      fallback: async (refused) => {
-        if ((await tokens.renewAfterRefusal(sent)) === null) throw refused;
-        return { result: await action() };
-      },
-      afterFallback: () => null,
+    return callRenewingOnce(sent, tokens, action, {
+      refused: (error) => error instanceof ZiruRaException && error.isJwtAuthError,
     });
-    if (text === null) throw new ZiruRaException('Resposta ZiruRA/Gemini vazia.');
-    return text;
   }
 
   private async post(endpoint: string, body: Record<string, unknown>): Promise<string> {

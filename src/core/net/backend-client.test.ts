@@ -119,6 +119,24 @@ describe('BackendClient failure mapping', () => {
     expect(await pending).toMatchObject({ kind: 'cancelled', reason: 'usuário parou' });
   });
 
+  it('a check of the headers that throws ends the exchange unread, as a failure at the headers', async () => {
+    server.route('GET', '/teapot', ({ text }) => text(418, 'never read'));
+    const refused = new Error('refused at the headers');
+    const seen: number[] = [];
+    const failure = await failureOf(
+      recording().send(
+        get('/teapot', {
+          checkHeaders: (answer) => {
+            seen.push(answer.status);
+            throw refused;
+          },
+        }),
+      ),
+    );
+    expect(seen).toEqual([418]);
+    expect(failure).toMatchObject({ kind: 'failed', phase: 'headers', cause: refused });
+  });
+
   it('the platform failure carries its phase and cause', async () => {
     const failure = await failureOf(recording().send({ ...get('/x'), url: 'http://127.0.0.1:1/x' }));
     expect(failure).toMatchObject({ kind: 'failed', phase: 'headers' });

@@ -43,6 +43,12 @@ export interface BackendRequest {
    * headers show it.
    */
   readonly refuseStatus?: (status: number) => boolean;
+  /**
+   * Looks at the answer as soon as its headers are in (its status, final address, whether a
+   * redirect led there); what it throws ends the exchange unread, as a 'failed' failure at the
+   * headers whose cause is that error.
+   */
+  readonly checkHeaders?: (answer: Pick<Response, 'status' | 'url' | 'redirected' | 'headers'>) => void;
   /** What a failure of this request throws, in place of the client's mapping. */
   readonly failure?: (failure: BackendFailure) => unknown;
 }
@@ -273,8 +279,7 @@ export class BackendClient {
    */
   async sendWithToken(token: string, build: (token: string) => BackendRequest): Promise<BackendAnswer> {
     const tokens = this.deps.tokens;
-    const renew = async (refused: string) => (tokens ? tokens.renewAfterRefusal(refused) : null);
-    return sendRenewingOnce(token, renew, (jwt) => this.send(build(jwt)));
+    return sendRenewingOnce(token, tokens ?? (async () => null), (jwt) => this.send(build(jwt)));
   }
 
   /** Sends and waits for the headers; the deadline keeps running for the body. */
@@ -284,6 +289,12 @@ export class BackendClient {
     const exchange = new Exchange(request, url);
     try {
       const response = await Promise.race([this.fetchHead(request, url, exchange.controller.signal), exchange.ended]);
+      try {
+        request.checkHeaders?.(response);
+      } catch (error) {
+        await response.body?.cancel().catch(() => undefined);
+        throw error;
+      }
       exchange.headersArrived(response);
       const refused = refusalOf(request, response, url);
       if (refused) {
@@ -329,28 +340,83 @@ export class BackendClient {
   }
 }
 
+/** Where a renewal after a refusal comes from: a token source, or a renewal of the caller's. */
+export type BackendRenewal = BackendTokenSource | ((refused: string) => Promise<string | null>);
+
+/** What a client's one renewal differs in; the step itself is the same for every client. */
+export interface RenewalRule<A> {
+  /** Which answer renews: a 401 unless the client's rule names more (a 403 too, say). */
+  readonly refused?: (answer: A) => boolean;
+  /** Told of the refusal before the renewal is asked for (a log line). */
+  readonly onRefused?: (answer: A) => void;
+  /** Told of the new token before the request goes once more (a log line). */
+  readonly onRenewed?: (token: string) => void;
+}
+
+function renewalOf(renew: BackendRenewal): (refused: string) => Promise<string | null> {
+  return typeof renew === 'function' ? renew : (refused) => renew.renewAfterRefusal(refused);
+}
+
 /**
- * The renewal rule of every bearer request: `send` with `token`; on a 401, `renew` is asked once
- * for a replacement of the refused token and, when it gives one, `send` goes once more with it.
- * The second answer stands, 401 or not: a session is never renewed twice for one request.
+ * The renewal rule of every bearer request: `send` with `token`; on a 401 (or what `rule` calls
+ * a refusal), `renew` is asked once for a replacement of the refused token and, when it gives
+ * one, `send` goes once more with it. The second answer stands, 401 or not: a session is never
+ * renewed twice for one request.
  */
 export async function sendRenewingOnce<A extends { readonly status: number }>(
   token: string,
-  renew: (refused: string) => Promise<string | null>,
+  renew: BackendRenewal,
   send: (token: string) => Promise<A>,
+  rule: RenewalRule<A> = {},
 ): Promise<A> {
   const first = await send(token);
-  if (first.status !== 401) return first;
-  const renewed = await renew(token);
-  return renewed === null ? first : send(renewed);
+  if (!(rule.refused ? rule.refused(first) : first.status === 401)) return first;
+  rule.onRefused?.(first);
+  const renewed = await renewalOf(renew)(token);
+  if (renewed === null) return first;
+  rule.onRenewed?.(renewed);
+  return send(renewed);
+}
+
+/**
+ * `sendRenewingOnce` for a call whose refusal is thrown: an error `rule.refused` accepts renews
+ * once and the call goes once more, whose outcome stands; other errors pass on at once, and so
+ * does the refusal when no renewal comes.
+ */
+export async function callRenewingOnce<T>(
+  token: string,
+  renew: BackendRenewal,
+  call: (token: string) => Promise<T>,
+  rule: RenewalRule<unknown> & { readonly refused: (error: unknown) => boolean },
+): Promise<T> {
+  type Outcome = { readonly status: 0 } & (
+    { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown }
+  );
+  const outcome = await sendRenewingOnce<Outcome>(
+    token,
+    renew,
+    async (jwt) => {
+      try {
+        return { status: 0, ok: true, value: await call(jwt) };
+      } catch (error) {
+        return { status: 0, ok: false, error };
+      }
+    },
+    {
+      refused: (tried) => !tried.ok && rule.refused(tried.error),
+      onRefused: (tried) => rule.onRefused?.(tried.ok ? null : tried.error),
+      ...(rule.onRenewed ? { onRenewed: rule.onRenewed } : {}),
+    },
+  );
+  if (outcome.ok) return outcome.value;
+  throw outcome.error;
 }
 
 /** `renew`, where a replacement that is the refused token itself keeps the refusal. */
-export function freshTokenOnly(
-  renew: (refused: string) => Promise<string | null>,
-): (refused: string) => Promise<string | null> {
+export function freshTokenOnly(renew: BackendRenewal): (refused: string) => Promise<string | null> {
+  const renewal = renewalOf(renew);
   return async (refused) => {
-    const renewed = await renew(refused);
+    const renewed = await renewal(refused);
     return renewed === refused ? null : renewed;
   };
 }

@@ -28,6 +28,7 @@ export {
   BackendFailureError,
   defaultBackendFailure,
   isBackendFailure,
+  callRenewingOnce,
   freshTokenOnly,
   sendRenewingOnce,
   sessionlessRequest,
@@ -37,9 +38,11 @@ export type {
   BackendFailure,
   BackendGate,
   BackendGateHold,
+  BackendRenewal,
   BackendRequest,
   BackendTimeouts,
   BackendTokenSource,
+  RenewalRule,
 } from './backend-client';
 export { BffDefaultTimeouts } from './default-timeouts';
 export type { GuardedFetchInit } from './guarded-fetch';

@@ -25,7 +25,7 @@ export {
 } from './authenticated-backend-client';
 export type { HeaderMap, GoogleAccessTokenSource } from './authenticated-backend-client';
 export { googleAccessTokenSource } from './google-access-token';
-export { clientTokenSource, sessionTokenSource } from './session-token-source';
+export { clientTokenSource, renewedOrNone, sessionTokenSource } from './session-token-source';
 export type { ClientTokenOptions } from './session-token-source';
 export { refreshAuthToken } from './refresh-auth-token';
 export { SolvaneGuestAccess, GuestAccessKeys, GUEST_GROK_QUOTA } from './solvane-guest-access';

@@ -1,3 +1,4 @@
+import { Log, errorText } from '../../base/log';
 import type { BackendTokenSource } from '../net';
 import { AuthenticatedBackendClient, tokenAfterRefusalWith } from './authenticated-backend-client';
 import { TokenService } from './token-service';
@@ -42,4 +43,18 @@ export function clientTokenSource(owner: string, options: ClientTokenOptions): B
     token: () => tokens.token(),
     renewAfterRefusal: (refused) => tokenAfterRefusalWith(refused, () => tokens.token(), renewSession),
   };
+}
+
+/**
+ * The source's renewal after `refused` was refused, for a caller with a fallback of its own: a
+ * renewal that fails, or gives a blank token, counts as none (the failure logged). Never throws.
+ */
+export async function renewedOrNone(tokens: BackendTokenSource, refused: string): Promise<string | null> {
+  try {
+    const jwt = await tokens.renewAfterRefusal(refused);
+    return jwt !== null && jwt.trim() !== '' ? jwt : null;
+  } catch (error) {
+    Log.warn(`❌ Erro ao renovar token: ${errorText(error)}`);
+    return null;
+  }
 }

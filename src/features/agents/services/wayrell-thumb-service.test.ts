@@ -199,6 +199,17 @@ describe('Nano Banana 2 through the image proxy', () => {
     if (overrides.allowHttpImages === false) expect(bff.requestsTo('/prompt-image/files/a.png')).toHaveLength(0);
   });
 
+  it('refuses an image that a redirect took to an http address outside development', async () => {
+    const landed = new Response(new Uint8Array(PNG_IMAGE), { status: 200, headers: { 'content-type': 'image/png' } });
+    Object.defineProperties(landed, { redirected: { value: true }, url: { value: 'http://img.example/a.png' } });
+    fake.proxyAnswer = { status: 200, body: { image_url: 'https://img.example/a.png' } };
+    const thumbs = service({ allowHttpImages: false, fetch: async () => landed });
+    const error = await failureOf(thumbs.generate('nanoBanana2', 'gato'));
+    expect(error).toBeInstanceOf(WayrellThumbException);
+    expect(error.message).toBe(THUMB_TEXTS.downloadFailed);
+    expect(files.files.size).toBe(0);
+  });
+
   it('refuses a Base64 image over 10 MiB before decoding it', async () => {
     const error = await failureOf(service()._persistRef(`data:image/png;base64,${'*'.repeat(20 * MIB)}`));
     expect(error.message).toBe(THUMB_TEXTS.tooLarge);

@@ -41,8 +41,8 @@ export interface WayrellThumbTimeouts {
 /** What the thumbnail service runs on. */
 export interface WayrellThumbDeps {
   readonly files: AppFiles;
-  /** The plain web client: no gate, no session headers. */
-  readonly fetch: typeof fetch;
+  /** The plain web client: no gate, no session headers (none: the platform's own; tests hand one in). */
+  readonly fetch?: typeof fetch;
   /** The session JWT, or none. */
   readonly token: () => Promise<string | null>;
   /** Milliseconds since the epoch. */
@@ -152,7 +152,6 @@ function trimmedBase(url: string): string {
 
 function defaults(): Omit<WayrellThumbDeps, 'files' | 'token' | 'promptImageOrigin' | 'allowHttpImages'> {
   return {
-    fetch: (input, init) => fetch(input, init),
     now: Date.now,
     postBff: (url, body, headers, timeoutMs) => postBff(url, body, headers, timeoutMs),
     bffBaseUrl: () => BffConfig.baseUrl,
@@ -320,15 +319,7 @@ export class WayrellThumbService {
   /** A GET of an image with no headers; the body is read up to the image limit. */
   private async webGet(url: URL, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array }> {
     const client = new BackendClient({
-      fetch: async (input, init) => {
-        const response = await this.deps.fetch(input, init);
-        if (response.redirected && !this.imageUrlAllowed(new URL(response.url))) {
-          await response.body?.cancel().catch(() => undefined);
-          Log.warn(logLine('⚠️', TAG, `Redirecionamento para URL sem https recusado: ${new URL(response.url).host}`));
-          throw new WayrellThumbException(THUMB_TEXTS.downloadFailed);
-        }
-        return response;
-      },
+      fetch: this.deps.fetch,
       failure: (failure) => {
         if (failure.kind === 'timeout') {
           return new BffTimeoutError(failure.phase, timeoutMs, `${url.origin}${url.pathname}`);
@@ -337,7 +328,19 @@ export class WayrellThumbService {
         return defaultBackendFailure(failure);
       },
     });
-    const answer = await client.get(url, { wholeMs: timeoutMs }, THUMB_MAX_IMAGE_BYTES);
+    const answer = await client.send({
+      method: 'GET',
+      url,
+      redirect: 'follow',
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: THUMB_MAX_IMAGE_BYTES,
+      checkHeaders: (response) => {
+        if (response.redirected && !this.imageUrlAllowed(new URL(response.url))) {
+          Log.warn(logLine('⚠️', TAG, `Redirecionamento para URL sem https recusado: ${new URL(response.url).host}`));
+          throw new WayrellThumbException(THUMB_TEXTS.downloadFailed);
+        }
+      },
+    });
     return { status: answer.status, bytes: answer.bytes };
   }
 }

@@ -214,10 +214,7 @@ export class OssaryCommunityClient {
     const tokens = clientTokenSource('OssaryCommunityClient', deps);
     this.client = new BackendClient({
       fetch: deps.fetch,
-      tokens: {
-        token: () => tokens.token(),
-        renewAfterRefusal: freshTokenOnly((refused) => tokens.renewAfterRefusal(refused)),
-      },
+      tokens: { token: () => tokens.token(), renewAfterRefusal: freshTokenOnly(tokens) },
     });
     this.translationOrigin = deps.translationOrigin ?? DEFAULT_TRANSLATION_ORIGIN;
     this.timeoutMs = deps.requestTimeoutMs ?? OSSARY_REQUEST_TIMEOUT_MS;

@@ -5,7 +5,7 @@ import { BffConfig, isBffError, isBffTimeout, type BffClient, type BffError } fr
 import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../../core/session';
 import { Log } from '../../../base/log';
 import { jsonText } from '../../../base/json';
-import type { BackendTokenSource } from '../../../core/net';
+import { callRenewingOnce, type BackendTokenSource } from '../../../core/net';
 import type { Preferences } from '../../../platform/preferences';
 import {
   CORRUPT_EXPORT_MESSAGE,
@@ -281,23 +281,23 @@ export class FamilyOfficeApiClient {
   private async withAuthRetry<T>(request: () => Promise<T>): Promise<T> {
     const { tokens } = this.options;
     const sent = (await tokens.token()) ?? '';
-    try {
-      return await request();
-    } catch (error) {
-      const status = isBffError(error) ? error.response?.status : undefined;
-      if (status === 401 || status === 403) {
-        this.log.warning('auth.retry', `http=${status} — renovando sessão`);
-        // The app's one renewal: a newer JWT is resent as it is; only a refused current one renews.
-        if ((await tokens.renewAfterRefusal(sent)) === null) throw error;
-        this.log.success('auth.retry', 'sessão renovada');
-        return request();
-      }
-      if (error instanceof FamilyOfficeApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        if ((await tokens.renewAfterRefusal(sent)) === null) throw error;
-        return request();
-      }
-      throw error;
-    }
+    const refusedStatus = (status: number | null | undefined) => status === 401 || status === 403;
+    // Only a refusal the BFF answered is logged; a session refused before sending renews quietly.
+    let logged = false;
+    // The app's one renewal: a newer JWT is resent as it is; only a refused current one renews.
+    return callRenewingOnce(sent, tokens, request, {
+      refused: (error) =>
+        isBffError(error)
+          ? refusedStatus(error.response?.status)
+          : error instanceof FamilyOfficeApiException && refusedStatus(error.statusCode),
+      onRefused: (error) => {
+        logged = isBffError(error);
+        if (isBffError(error)) this.log.warning('auth.retry', `http=${error.response?.status} — renovando sessão`);
+      },
+      onRenewed: () => {
+        if (logged) this.log.success('auth.retry', 'sessão renovada');
+      },
+    });
   }
 
   private async headers(extra: HeaderMap = {}): Promise<HeaderMap> {

@@ -9,7 +9,7 @@ export const VIDEO_DOWNLOAD_TIMEOUT_MS = 120_000;
 /** The largest video copied to the device (a setting of the cache). */
 export const TIMELINE_VIDEO_MAX_BYTES = 64 * 1024 * 1024;
 
-/** A plain HTTP GET (never the BFF client); the browser's `fetch` by default. */
+/** A plain HTTP GET (never the BFF client); the platform's `fetch` by default. */
 export type VideoFetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
 export interface TimelineVideoCacheDeps {
@@ -40,18 +40,19 @@ export async function timelineVideoFileName(url: string): Promise<string> {
  */
 export class TimelineVideoCache {
   private readonly flights = new KeyedSingleFlight<string, string>();
-  private readonly fetch: VideoFetch;
   private readonly maxBytes: number;
   private readonly timeoutMs: number;
   private readonly client: BackendClient;
 
   constructor(private readonly deps: TimelineVideoCacheDeps) {
-    this.fetch = deps.fetch ?? ((url, init) => fetch(url, init));
     this.maxBytes = deps.maxBytes ?? TIMELINE_VIDEO_MAX_BYTES;
     this.timeoutMs = deps.timeoutMs ?? VIDEO_DOWNLOAD_TIMEOUT_MS;
-    const videoFetch = this.fetch;
+    const videoFetch = deps.fetch;
     this.client = new BackendClient({
-      fetch: (input, init) => videoFetch(String(input), { signal: init?.signal as AbortSignal }),
+      // A handed-in GET sees the address and the signal only; without one, the platform's fetch.
+      ...(videoFetch
+        ? { fetch: (input, init) => videoFetch(String(input), { signal: init?.signal as AbortSignal }) }
+        : {}),
       failure: (failure) => videoFailure(failure, this.maxBytes),
     });
   }

@@ -1,4 +1,4 @@
-import type { BackendTokenSource } from '../../../core/net';
+import { callRenewingOnce, type BackendTokenSource } from '../../../core/net';
 import { BackendAuthHeaders } from '../../../core/session';
 import { AudioItem } from './audio-item';
 import { PodcastFallbackConfig } from './podcast-fallback-config';
@@ -101,12 +101,8 @@ export class PodcastAudioService {
       return this.http.send(request);
     };
     const sent = (await this.tokens.token()) ?? '';
-    try {
-      return await attempt();
-    } catch (error) {
-      if (!(error instanceof PodcastHttpError) || error.status !== 401) throw error;
-      if ((await this.tokens.renewAfterRefusal(sent)) === null) throw error;
-      return attempt();
-    }
+    return callRenewingOnce(sent, this.tokens, attempt, {
+      refused: (error) => error instanceof PodcastHttpError && error.status === 401,
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
+import { sendRenewingOnce } from '../../../core/net';
 import { BackendAuthHeaders } from '../../../core/session';
 import type { AudioItem } from '../services/audio-item';
 import { PodcastFallbackConfig } from '../services/podcast-fallback-config';
@@ -283,9 +284,7 @@ export class PlayerController extends ChangeNotifier {
     };
     const tokens = this.page.deps.tokens;
     const sent = (await tokens.token()) ?? '';
-    const first = await this.download(url, await headers(), signal);
-    if (first.status !== 401 || (await tokens.renewAfterRefusal(sent)) === null) return first;
-    return this.download(url, await headers(), signal);
+    return sendRenewingOnce(sent, tokens, async () => this.download(url, await headers(), signal));
   }
 
   override dispose(): void {

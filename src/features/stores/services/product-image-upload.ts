@@ -40,7 +40,8 @@ export function readUploadAnswer(body: string): string | null {
 export class ProductImageUploader {
   constructor(
     private readonly origin: () => string,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    /** None: the platform's own (tests hand one in). */
+    private readonly fetchImpl?: typeof fetch,
     private readonly timeoutMs: number = UPLOAD_TIMEOUT_MS,
   ) {}
 

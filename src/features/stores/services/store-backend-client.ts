@@ -42,7 +42,6 @@ export class StoreRequestTimeoutError extends Error {
 export class StoreBackendClient {
   private readonly origin: () => string;
   private readonly getToken: () => Promise<string | null>;
-  private readonly tokenAfterRefusal: (refusedJwt: string) => Promise<string | null>;
   private readonly client: BackendClient;
   private readonly missingJwtMessage: string;
 
@@ -50,10 +49,9 @@ export class StoreBackendClient {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     const tokens = clientTokenSource('StoreBackendClient', deps);
     this.getToken = () => tokens.token();
-    this.tokenAfterRefusal = (refused) => tokens.renewAfterRefusal(refused);
     this.client = new BackendClient({
       fetch: deps.fetch,
-      tokens: { token: this.getToken, renewAfterRefusal: freshTokenOnly(this.tokenAfterRefusal) },
+      tokens: { token: this.getToken, renewAfterRefusal: freshTokenOnly(tokens) },
     });
     this.missingJwtMessage = deps.missingJwtMessage ?? MISSING_JWT_MESSAGE;
   }

@@ -1,5 +1,5 @@
 import { Log } from '../../../base/log';
-import { BffConfig, type BackendTokenSource } from '../../../core/net';
+import { BffConfig, sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
 import { BffConfig as BffClientFactory, type BffClient, type BffClientOptions } from '../../../core/net/client';
 import type { VideoFiles } from '../../../platform/video-files';
 import { parseJsonObject, scalarText } from '../../../base/json';
@@ -62,16 +62,18 @@ export class AvatarTimelinePoster {
       timeout: UPLOAD_TIMEOUT_MS,
       validateStatus: (status) => status < 600,
     });
+    // A token renewed for the upload is the one the post starts with.
     let current = token;
-    const send = async (request: (token: string) => Promise<TextAnswer>): Promise<TextAnswer> => {
-      const first = await request(current);
-      if (first.status !== 401) return first;
-      Log.warn('🔄 [ROZERAV] Sessão recusada (401): renovando e reenviando');
-      const renewed = await this.tokens.renewAfterRefusal(current);
-      if (!renewed) return first;
-      current = renewed;
-      return request(current);
-    };
+    const send = (request: (token: string) => Promise<TextAnswer>): Promise<TextAnswer> =>
+      sendRenewingOnce(
+        current,
+        this.tokens,
+        (bearer) => {
+          current = bearer;
+          return request(bearer);
+        },
+        { onRefused: () => Log.warn('🔄 [ROZERAV] Sessão recusada (401): renovando e reenviando') },
+      );
 
     const upload = await send(async (bearer) => {
       const form = new FormData();

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import type { BackendTokenSource } from '../../../core/net';
-import { LegacyUserRecordKeys } from '../../../core/session';
+import { sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
+import { LegacyUserRecordKeys, renewedOrNone } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
 import { TimelineFacilities } from '../install';
 
@@ -50,13 +50,25 @@ export async function tryRecoverSession(
   isGoogleUser: boolean,
   refusedJwt: string,
 ): Promise<string | null> {
-  let jwt: string | null = null;
-  try {
-    jwt = await session.tokens.renewAfterRefusal(refusedJwt);
-  } catch (error) {
-    Log.warn(`❌ Erro ao renovar token: ${errorText(error)}`);
-  }
-  if (jwt !== null && jwt.trim() !== '') return jwt;
+  const jwt = await renewedOrNone(session.tokens, refusedJwt);
+  if (jwt !== null) return jwt;
   if (isGoogleUser) return null;
   return reAuthenticateWithSavedCredentials(session.preferences());
+}
+
+/**
+ * A timeline request sent with `jwt` (by `send`); a refusal (401 or 403) renews once by
+ * `tryRecoverSession` and, when that gives a JWT, the request goes once more with it.
+ */
+export function sendRenewingTimelineSession<A extends { readonly status: number }>(
+  session: TimelineSession,
+  isGoogleUser: boolean,
+  jwt: string,
+  send: (jwt: string) => Promise<A>,
+  onRefused?: () => void,
+): Promise<A> {
+  return sendRenewingOnce(jwt, (refused) => tryRecoverSession(session, isGoogleUser, refused), send, {
+    refused: (answer) => answer.status === 401 || answer.status === 403,
+    ...(onRefused ? { onRefused } : {}),
+  });
 }

@@ -5,7 +5,7 @@ import { UserRecordKeys } from '../../../core/session';
 import { ContentModerationService } from '../../../core/moderation';
 import { isJsonObject, type TimelinePost } from '../services/timeline-post';
 import { timelineHeaders } from '../services/timeline-http';
-import { tryRecoverSession, type TimelineSession } from '../services/timeline-session';
+import { sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
 export interface OwnPostHost {
@@ -27,7 +27,6 @@ export interface OwnPostEditorDeps {
 /** Why a save did not happen; null when it did. */
 export type SaveEditRefusal = 'blank' | 'refused' | 'failed' | 'busy';
 
-const isRefusal = (status: number): boolean => status === 401 || status === 403;
 const is2xx = (status: number): boolean => status >= 200 && status < 300;
 const postPath = (id: string): string => `/posts/${encodeURIComponent(id)}`;
 
@@ -125,9 +124,6 @@ export class OwnPostEditor {
         validateStatus: (status) => status < 500,
         headers: timelineHeaders(bearer, isGoogleUser),
       });
-    const response = await call(client(jwt));
-    if (!isRefusal(response.status)) return response;
-    const renewed = await tryRecoverSession(this.host.session, isGoogleUser, jwt);
-    return renewed ? call(client(renewed)) : response;
+    return sendRenewingTimelineSession(this.host.session, isGoogleUser, jwt, (bearer) => call(client(bearer)));
   }
 }

@@ -7,7 +7,7 @@ import type { Preferences } from '../../../platform/preferences';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import { isJsonObject, type TimelinePost } from '../services/timeline-post';
 import { timelineHeaders } from '../services/timeline-http';
-import { timelineSession, tryRecoverSession, type TimelineSession } from '../services/timeline-session';
+import { timelineSession, sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
 
 /** One listed comment as a row shows it. */
 export interface TimelineComment {
@@ -36,7 +36,6 @@ export interface PostCommentsDeps {
   readonly timeoutMs?: number;
 }
 
-const isRefusal = (status: number): boolean => status === 401 || status === 403;
 const is2xx = (status: number): boolean => status >= 200 && status < 300;
 
 /** The picked emoji goes at the end of the text, right after its last character. */
@@ -198,9 +197,6 @@ export class PostComments {
         validateStatus: (status) => status < 500,
         headers: { ...timelineHeaders(bearer, isGoogleUser), ...extraHeaders },
       });
-    const response = await call(client(jwt));
-    if (!isRefusal(response.status)) return response;
-    const renewed = await tryRecoverSession(this.session, isGoogleUser, jwt);
-    return renewed ? call(client(renewed)) : response;
+    return sendRenewingTimelineSession(this.session, isGoogleUser, jwt, (bearer) => call(client(bearer)));
   }
 }

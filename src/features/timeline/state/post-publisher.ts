@@ -7,7 +7,7 @@ import { ContentModerationService } from '../../../core/moderation';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import { postIdFromCreatePostResponse } from '../services/timeline-post';
 import { timelineHeaders } from '../services/timeline-http';
-import { tryRecoverSession, type TimelineSession } from '../services/timeline-session';
+import { sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
 /** What publishing needs of the page that holds the composer. */
@@ -55,8 +55,6 @@ const SENT_MESSAGE: readonly [string, string] = [
   'Your post was published successfully!',
 ];
 const SNACK_MS = 4_000;
-
-const isRefusal = (status: number): boolean => status === 401 || status === 403;
 
 /**
  * The composer's one publishing action. One publication runs at a time from the tap on; the
@@ -171,11 +169,9 @@ export class PostPublisher {
     Log.info(`Enviando post com dados: keys=${Object.keys(body).join(',')} textLength=${text.length}`);
     const isGoogleUser = (await prefs.getBool(UserRecordKeys.isGoogleUser).catch(() => null)) ?? false;
     const idempotencyKey = base64UrlNoPad(randomBytes(18));
-    let response = await this.postOnce(jwt, isGoogleUser, body, idempotencyKey);
-    if (isRefusal(response.status)) {
-      const renewed = await tryRecoverSession(this.host.session, isGoogleUser, jwt);
-      if (renewed) response = await this.postOnce(renewed, isGoogleUser, body, idempotencyKey);
-    }
+    const response = await sendRenewingTimelineSession(this.host.session, isGoogleUser, jwt, (bearer) =>
+      this.postOnce(bearer, isGoogleUser, body, idempotencyKey),
+    );
     if (response.status !== 200 && response.status !== 201) {
       Log.warn(`[Post] send failed HTTP ${response.status}`);
       this.snack(this.text(SEND_FAILED), 'failure');

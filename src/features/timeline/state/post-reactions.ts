@@ -17,7 +17,7 @@ import {
   unwrapPostJsonEnvelope,
   type TimelinePost,
 } from '../services/timeline-post';
-import { tryRecoverSession, type TimelineSession } from '../services/timeline-session';
+import { sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
 /** What the reactions need of the feed that holds them. */
@@ -67,8 +67,6 @@ function postReactionLog(text: string): void {
 function postPath(id: string): string {
   return `/posts/${encodeURIComponent(id)}`;
 }
-
-const isRefusal = (status: number): boolean => status === 401 || status === 403;
 
 /**
  * Likes and dislikes of the home timeline. A reaction reads the post from the BFF (the feed's
@@ -207,16 +205,19 @@ export class PostReactions {
     snapshot: PostReactionSnapshot,
   ): Promise<BffResponse<unknown>> {
     let current = jwt;
+    let sent = 0;
     const full = reactionBody(kind, snapshot, 'full');
-    let response = await this.put('full', current, isGoogleUser, id, full);
-    if (isRefusal(response.status)) {
-      postReactionLog('sessão/recuperação antes do retry');
-      const renewed = await tryRecoverSession(this.feed.session, isGoogleUser, current);
-      if (renewed) {
-        current = renewed;
-        response = await this.put('full-after-refresh', current, isGoogleUser, id, full);
-      }
-    }
+    const response = await sendRenewingTimelineSession(
+      this.feed.session,
+      isGoogleUser,
+      jwt,
+      (bearer) => {
+        const label = sent++ === 0 ? 'full' : 'full-after-refresh';
+        current = bearer;
+        return this.put(label, current, isGoogleUser, id, full);
+      },
+      () => postReactionLog('sessão/recuperação antes do retry'),
+    );
     if (response.status === 200) return response;
     return this.put('minimal', current, isGoogleUser, id, reactionBody(kind, snapshot, 'minimal'));
   }

@@ -13,7 +13,7 @@ import { TimelineAuthorOverrides, type PersonaIndexForNames } from '../services/
 import { belowServerError, timelineClient } from '../services/timeline-http';
 import { TimelineMediaResolver } from '../services/timeline-media';
 import { readTimelinePosts, type TimelinePost } from '../services/timeline-post';
-import { timelineSession, tryRecoverSession, type TimelineSession } from '../services/timeline-session';
+import { timelineSession, sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
 import {
   DEFAULT_TRANSLATION_ORIGIN,
   timelineTextLooksPortuguese,
@@ -252,18 +252,18 @@ export class TimelineFeedController extends ChangeNotifier {
       this.emptyFeed();
       return;
     }
-    const early = this.postsLoadedOnce ? null : await this.earlyRequest.take(jwt, isGoogleUser);
-    let response: BffResponse<unknown>;
-    try {
-      response = await (early?.answer ?? this.fetchPostsResponse(isGoogleUser, jwt));
-    } finally {
-      // Its answer, or its failure, is this page's: a later load asks the server again.
-      if (this.mounted) early?.useUp();
-    }
-    if (isRefusal(response.status)) {
-      const renewed = await tryRecoverSession(this.session, isGoogleUser, jwt);
-      if (renewed) response = await this.fetchPostsResponse(isGoogleUser, renewed);
-    }
+    // The first answer may be the early request's; a resend after a renewal is always a new one.
+    let early = this.postsLoadedOnce ? null : await this.earlyRequest.take(jwt, isGoogleUser);
+    const response = await sendRenewingTimelineSession(this.session, isGoogleUser, jwt, async (bearer) => {
+      const taken = early;
+      early = null;
+      try {
+        return await (taken?.answer ?? this.fetchPostsResponse(isGoogleUser, bearer));
+      } finally {
+        // Its answer, or its failure, is this page's: a later load asks the server again.
+        if (this.mounted) taken?.useUp();
+      }
+    });
     if (!this.mounted) return;
     if (response.status !== 200 || response.data === null || response.data === undefined) {
       this.emptyFeed();

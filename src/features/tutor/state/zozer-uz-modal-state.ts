@@ -1,6 +1,6 @@
 import { Log } from '../../../base/log';
 import { ApiConfig } from '../../../core/config';
-import type { BackendTokenSource, BffClient } from '../../../core/net';
+import { sendRenewingOnce, type BackendTokenSource, type BffClient } from '../../../core/net';
 import { BffConfig } from '../../../core/net/client';
 import {
   AuthenticatedBackendClient,
@@ -268,24 +268,15 @@ export class ZozerUzModalState {
     return headers;
   }
 
-  /** One tutor request; a 401 renews the session once (the source's one renewal) and resends once. */
+  /** One tutor request; a 401 renews the session once and resends it, its headers built anew. */
   private async request(method: 'GET' | 'POST', path: string, query?: Record<string, string>, body?: unknown) {
-    const send = async (headers: HeaderMap) =>
-      this.client.request({
-        method,
-        url: ApiConfig.zozerUzRequestPath(path),
-        params: query,
-        data: body,
-        headers,
-        validateStatus: () => true,
-        timeout: 15_000,
-      });
-    const sent = await this._backendOptions();
-    let response = await send(sent);
-    const refused = (sent.Authorization ?? '').replace(/^Bearer /, '');
-    if (response.status === 401 && (await this.deps.tokens.renewAfterRefusal(refused)) !== null)
-      response = await send(await this._backendOptions());
-    return response;
+    const common = { method, params: query, data: body, validateStatus: () => true, timeout: 15_000 };
+    let first: HeaderMap | null = await this._backendOptions();
+    return sendRenewingOnce((first.Authorization ?? '').replace(/^Bearer /, ''), this.deps.tokens, async () => {
+      const headers = first ?? (await this._backendOptions());
+      first = null;
+      return this.client.request({ ...common, url: ApiConfig.zozerUzRequestPath(path), headers });
+    });
   }
 
   async _getProgress(userId: string): Promise<Progress> {
