@@ -28,11 +28,78 @@ const post = (id: string, text: string) => ({
   createdAt: CREATED,
 });
 
-/** How far the page scrolls sideways, in CSS px (0 when it reflows). */
-function sidewaysScroll(page: Page): Promise<number> {
+/**
+ * Every box that scrolls sideways on screen, each as "what: its width→its content's width": the
+ * page, any box that scrolls sideways itself (overflow-x auto or scroll), and any box whose content
+ * spills past the screen's right edge (overflow-x visible; the innermost one names the culprit).
+ * A box that scrolls sideways counts when it spans the screen or reaches past its edge.
+ * What is hidden or sits behind a dialog is not on screen. MUI's scrollable tab strips scroll by
+ * design, with their own scroll buttons: they alone may.
+ */
+function sidewaysScrollers(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    const found: string[] = [];
     const root = document.scrollingElement ?? document.documentElement;
-    return root.scrollWidth - root.clientWidth;
+    if (root.scrollWidth > root.clientWidth) found.push(`the page: ${root.clientWidth}→${root.scrollWidth} px`);
+    const name = (el: HTMLElement) => {
+      const id = el.getAttribute('data-testid');
+      const text = (el.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+      return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${text}"`;
+    };
+    const spilling: HTMLElement[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (el.scrollWidth <= el.clientWidth + 1 || el.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1 || style.visibility === 'hidden') continue;
+      if (el.classList.contains('MuiTabs-scrollableX')) continue;
+      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      // A row of cards or chips narrower than the screen is a carousel: the screen around it still reflows.
+      if (scrolls && (el.clientWidth >= innerWidth * 0.95 || box.right > innerWidth + 1))
+        found.push(`${name(el)}: ${el.clientWidth}→${el.scrollWidth} px`);
+      else if (style.overflowX === 'visible' && box.left + el.scrollWidth > innerWidth + 1) spilling.push(el);
+    }
+    for (const el of spilling)
+      if (!spilling.some((other) => other !== el && el.contains(other)))
+        found.push(`${name(el)} spills past the edge: ${el.clientWidth}→${el.scrollWidth} px`);
+    return found;
+  });
+}
+
+/**
+ * Boxes measured scrolling sideways whose screens are still to be mended, each with the widest
+ * content measured: printed as work to do, failed once they grow. Mend a screen, then strike its line.
+ */
+const KNOWN_SIDEWAYS: readonly { screen: string; box: string; width: number }[] = [
+  // The exchange: its body, the action row ("Transferir"), the currency chips and the prices.
+  { screen: 'exchange', box: 'div[bitcoin-page-body]', width: 229 },
+  { screen: 'exchange', box: 'div "Depositar Sacar Histórico', width: 179 },
+  { screen: 'exchange', box: 'div "USDT BRL BTC"', width: 183 },
+  { screen: 'exchange', box: 'div "Criptomoedas Disponíveis', width: 168 },
+  { screen: 'exchange', box: 'span "BTC/USDT', width: 141 },
+  { screen: 'exchange', box: 'span "ETH/USDT', width: 133 },
+  { screen: 'exchange', box: 'span "SOL/USDT', width: 122 },
+  // The home: the agent's auto switch and its "Preparar" row at the screen's right edge.
+  ...['home', 'tab Home at 195 px'].flatMap((screen) => [
+    { screen, box: 'span[agent-auto-switch]', width: 48 },
+    { screen, box: 'div "Preparar', width: 192 },
+  ]),
+  // RozerAV's row of input modes, the chat's offline title, the community's header.
+  { screen: 'drawer RozerAV at 320 px', box: 'div "📝 TEXTO', width: 298 },
+  { screen: 'drawer RozerAV at 195 px', box: 'div "📝 TEXTO', width: 298 },
+  { screen: 'tab AurelleAI at 195 px', box: 'div "AurelleAI Offline"', width: 211 },
+  { screen: 'drawer OssaryAI at 195 px', box: 'div[ossary-header]', width: 204 },
+];
+
+/** The lines of `found` on `screen` that no known shortfall excuses; the excused ones are printed. */
+function unexcused(screen: string, found: readonly string[]): string[] {
+  return found.filter((line) => {
+    const width = Number(/→(\d+) px$/.exec(line)?.[1] ?? Infinity);
+    const known = KNOWN_SIDEWAYS.find(
+      (entry) => entry.screen === screen && line.startsWith(entry.box) && width <= entry.width,
+    );
+    if (known) console.log(`reflow, measured and still to fix: ${screen}: ${line}`);
+    return !known;
   });
 }
 
@@ -85,14 +152,14 @@ function widthShare(page: Page, selector: string): Promise<number> {
 
 /** Every screenful from the top to the end: no sideways scroll and no cut text on any of them. */
 async function expectReflow(page: Page, label: string): Promise<void> {
-  expect(await sidewaysScroll(page), `${label} scrolls sideways`).toBe(0);
+  expect(unexcused(label, await sidewaysScrollers(page)), `${label} scrolls sideways`).toEqual([]);
   const cut: string[] = [];
   for (let screenful = 0; screenful < 30; screenful++) {
     cut.push(...(await visibleScreenReport(page, '[role="dialog"]')).cut);
     if (!(await scrollOn(page, 0.8))) break;
   }
   expect([...new Set(cut)], `${label} cuts text`).toEqual([]);
-  expect(await sidewaysScroll(page), `${label} scrolls sideways further down`).toBe(0);
+  expect(unexcused(label, await sidewaysScrollers(page)), `${label} scrolls sideways further down`).toEqual([]);
 }
 
 describe('screens at 200 % zoom (195 CSS px wide)', () => {
@@ -188,26 +255,13 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
   });
 });
 
-/** Routes of the top route, and the sideways scroll of the page and of the screen on top. */
-function screenSideways(page: Page): Promise<{ page: number; screen: number }> {
-  return page.evaluate(() => {
-    const root = document.scrollingElement ?? document.documentElement;
-    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((el) => !el.inert).at(-1);
-    // The screen's own full-width boxes that scroll sideways (a row of chips narrower than the screen aside).
-    let screen = 0;
-    for (const el of top ? [top, ...top.querySelectorAll<HTMLElement>('*')] : []) {
-      const style = getComputedStyle(el);
-      if (style.overflowX !== 'auto' && style.overflowX !== 'scroll' && el !== top) continue;
-      if (el.clientWidth < innerWidth * 0.95 || el.getAttribute('role') === 'tablist') continue;
-      if (el.querySelector('[role="tab"]')) continue;
-      screen = Math.max(screen, el.scrollWidth - el.clientWidth);
-    }
-    return { page: root.scrollWidth - root.clientWidth, screen };
-  });
-}
-
 describe('every main screen reached through the app, at 320 px and at 195 px (200 % zoom)', () => {
-  const suite = browserSuite({ bff: routeAppBasicsWithEmptyFeed });
+  const suite = browserSuite({
+    bff: (bff) => {
+      routeAppBasicsWithEmptyFeed(bff);
+      bff.route('POST', '/pexaron/password-recovery/request', ({ json }) => json(202, { requestId: 'rq-5' }));
+    },
+  });
 
   /** The main screens, each opened from the home (and left again with the browser's back). */
   const FROM_HOME: readonly { name: string; open: (page: Page) => Promise<void>; ready: string }[] = [
@@ -239,12 +293,9 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       const found: string[] = [];
       const look = async (name: string) => {
         await settled(page);
-        const sideways = await screenSideways(page);
-        if (sideways.page > 0) found.push(`${name}: the page scrolls sideways by ${sideways.page} px`);
-        if (width === 320 && sideways.screen > 0)
-          found.push(`${name}: the screen scrolls sideways by ${sideways.screen} px`);
+        for (const line of unexcused(`${name} at ${width} px`, await sidewaysScrollers(page)))
+          found.push(`${name}: ${line}`);
         if (width === 195) {
-          if (sideways.screen > 0) found.push(`${name}: the screen scrolls sideways by ${sideways.screen} px`);
           const cut = (await visibleScreenReport(page, '[role="dialog"]')).cut;
           if (cut.length > 0) found.push(`${name}: text cut by its box: ${cut.join(' | ')}`);
         }
@@ -286,4 +337,42 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     },
     180_000,
   );
+
+  it.each([320, 195])("a guest's invitations and the recovery code step (%i px)", async (width) => {
+    const { page, close } = await openSeededPage(suite.browser, {
+      width,
+      height: width === 195 ? 422 : 700,
+      prefs: {},
+    });
+    const found: string[] = [];
+    const look = async (name: string) => {
+      await settled(page);
+      for (const line of unexcused(`${name} at ${width} px`, await sidewaysScrollers(page)))
+        found.push(`${name}: ${line}`);
+    };
+    await page.goto(suite.app.url('/'));
+    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').first().waitFor();
+    await settled(page);
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.locator('[data-route="/login"] [data-testid="login-email"]').first().waitFor();
+    await settled(page);
+    await page.getByRole('button', { name: /Convites/ }).click();
+    await page.locator('[data-route="/invitations"] [data-testid="invitation-page"]').first().waitFor();
+    await settled(page);
+    await look('invitations');
+    await page.goBack();
+    await page.locator('[data-route="/login"] [data-testid="login-email"]').first().waitFor();
+    await settled(page);
+    await page.getByTestId('login-recover').click();
+    await page.locator('[data-testid="recovery-flow"]').first().waitFor();
+    await settled(page);
+    await page.getByTestId('recovery-email').fill('ana@x.com');
+    await page.getByTestId('recovery-phone').fill('21996142857');
+    await page.getByTestId('recovery-send').click();
+    await page.locator('[data-testid="recovery-code-5"]').first().waitFor();
+    await settled(page);
+    await look('recovery code');
+    await close();
+    expect(found).toEqual([]);
+  });
 });

@@ -11,6 +11,10 @@ import { KNOWN_SHORTFALLS } from './a11y-shortfalls';
  * - every text axe leaves for review on contrast: on a gradient, the ratio against the darkest and
  *   the lightest colour of the gradient (4.5:1, 3:1 for large text) decides; any other cause (a
  *   background image, an overlap) fails unless `REVIEWED` lists the text with its measured ratio;
+ *   such a text's colour is read as painted, its alpha dimmed by every `opacity` from it up, and laid
+ *   over its ancestors' backgrounds blended down to the first opaque one (or the pixels of a shot);
+ * - every text on a see-through bar that stays over the scrolling page, with the bar over white
+ *   and over black;
  * - every open dialog is named by its visible title, and none lies inside another;
  * - on a screen just reached by a route change: exactly one reachable h1, and the focus on it (or on
  *   the screen's main landmark, or on a field the screen focused itself).
@@ -61,9 +65,14 @@ interface PageFindings {
     large: boolean;
     detail: string;
     target: string;
+    /** The text's colour over what the ancestors paint behind it. */
     colour: number[];
+    /** The text's colour with its alpha after opacity, to lay over the pixels a shot reads. */
+    ink: number[];
   }[];
   dialogs: string[];
+  /** Texts on a see-through bar that fall short over a light or a dark page scrolling under it. */
+  glass: string[];
 }
 
 /** Runs axe and the dialog-name check in the page; the gradient ratios are measured there too. */
@@ -118,11 +127,26 @@ async function pageFindings(page: Page, structure: readonly string[]): Promise<P
       const alpha = top[3] ?? 1;
       return [0, 1, 2].map((i) => (top[i] ?? 0) * alpha + (under[i] ?? 0) * (1 - alpha)).concat(1);
     };
-    // The colour behind an element from its opaque ancestors (white when none is).
+    // How much of an element reaches the screen: the product of its own and its ancestors' opacity.
+    const opacityOf = (el: Element | null): number => {
+      let product = 1;
+      for (let node = el; node; node = node.parentElement) product *= Number(getComputedStyle(node).opacity) || 0;
+      return product;
+    };
+    // A colour as it is painted by `el`: its alpha dimmed by every opacity from `el` up.
+    const painted = (colour: number[], el: Element | null) => [
+      colour[0] ?? 0,
+      colour[1] ?? 0,
+      colour[2] ?? 0,
+      (colour[3] ?? 1) * opacityOf(el),
+    ];
+    // The colour behind an element: each ancestor's background as painted, semi-transparent ones
+    // blended down the chain over the first opaque one (white when none is).
     const solidBehind = (el: Element | null): number[] => {
       const stack: number[][] = [];
       for (let node = el; node; node = node.parentElement) {
-        const bg = colours(getComputedStyle(node).backgroundColor)[0];
+        const fill = colours(getComputedStyle(node).backgroundColor)[0];
+        const bg = fill ? painted(fill, node) : undefined;
         if (bg && (bg[3] ?? 0) > 0) {
           stack.push(bg);
           if ((bg[3] ?? 0) >= 1) break;
@@ -150,6 +174,11 @@ async function pageFindings(page: Page, structure: readonly string[]): Promise<P
       return null;
     };
 
+    const shownText = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && s.visibility !== 'hidden' && opacityOf(el) > 0;
+    };
     const review: PageFindings['review'] = [];
     for (const item of (result.incomplete ?? []).filter((v) => v.id === 'color-contrast')) {
       for (const node of item.nodes) {
@@ -163,6 +192,8 @@ async function pageFindings(page: Page, structure: readonly string[]): Promise<P
         const px = parseFloat(style?.fontSize ?? '16');
         const bold = Number(style?.fontWeight ?? 400) >= 700;
         const large = px >= 24 || (bold && px >= 18.66);
+        // The text's own colour as the screen shows it, before it is laid over anything.
+        const ink = el && style ? painted(colours(style.color)[0] ?? [0, 0, 0, 1], el) : [0, 0, 0, 1];
         let measured: number | null = null;
         let detail = '';
         if (cause === 'bgGradient' && el && style) {
@@ -170,16 +201,15 @@ async function pageFindings(page: Page, structure: readonly string[]): Promise<P
           if (gradient && gradient.stops.length > 0) {
             const behind = solidBehind(gradient.el);
             const stops = gradient.stops.map((stop) => over(stop, behind));
-            const fg = over(colours(style.color)[0] ?? [0, 0, 0, 1], stops[0] ?? behind);
             const transparentText = (colours(style.color)[0]?.[3] ?? 1) === 0;
             // Text painted with the gradient itself (background-clip: text) sits on what lies behind it.
             measured = transparentText
               ? Math.min(...stops.map((stop) => ratio(stop, solidBehind(gradient.el.parentElement))))
-              : Math.min(...stops.map((stop) => ratio(fg, stop)));
+              : Math.min(...stops.map((stop) => ratio(over(ink, stop), stop)));
             detail = `gradient ${gradient.stops.map((s) => `rgb(${s.slice(0, 3).join(',')})`).join(' → ')}`;
           }
         }
-        const colour = over(colours(style?.color ?? '')[0] ?? [0, 0, 0, 1], solidBehind(el));
+        const colour = over(ink, solidBehind(el));
         review.push({
           text,
           cause,
@@ -188,6 +218,7 @@ async function pageFindings(page: Page, structure: readonly string[]): Promise<P
           detail: detail || node.target.join(' '),
           target: node.target.join(' '),
           colour,
+          ink,
         });
       }
     }
@@ -216,7 +247,65 @@ async function pageFindings(page: Page, structure: readonly string[]): Promise<P
       if (!title) dialogs.push(`a dialog (${testId}) shows no heading as its title; its name is "${name}"`);
       else if (name !== title) dialogs.push(`a dialog (${testId}) titled "${title}" is named "${name}"`);
     }
-    return { axe: axeLines, later, review, dialogs };
+    // A bar that stays over a scrolling page (fixed or sticky) with a see-through background shows
+    // whatever scrolls under it: its texts must read with the bar blended over white and over black.
+    const glass: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    const scrollers = [...document.body.querySelectorAll('*')].filter((el) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+    });
+    const meets = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    // The box a text rides on that stays put while a page scrolls under it: fixed over a scrolling
+    // document, sticky in a scrolling box, or fixed or absolute over a scrolling box it lies outside.
+    const pinned = (el: Element) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const position = getComputedStyle(node).position;
+        if (position === 'sticky' && scrollers.some((box) => box.contains(node))) return node;
+        if (position !== 'fixed' && position !== 'absolute') continue;
+        if (position === 'fixed' && root.scrollHeight > root.clientHeight + 1) return node;
+        const box = node.getBoundingClientRect();
+        if (scrollers.some((s) => !s.contains(node) && meets(s.getBoundingClientRect(), box))) return node;
+      }
+      return null;
+    };
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (!own || el.closest('[aria-hidden="true"], [inert]') || !shownText(el)) continue;
+      const bar = pinned(el);
+      if (!bar) continue;
+      const layers: number[][] = [];
+      let opaque = false;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const nodeStyle = getComputedStyle(node);
+        const fill = colours(nodeStyle.backgroundColor)[0];
+        const bg = fill ? painted(fill, node) : undefined;
+        if (bg && (bg[3] ?? 0) > 0) layers.push(bg);
+        // A gradient or an image under the text hides the page: axe leaves that text for the review above.
+        if ((bg && (bg[3] ?? 0) >= 1) || nodeStyle.backgroundImage !== 'none') opaque = true;
+        if (opaque || node === bar) break;
+      }
+      if (opaque || layers.length === 0 || layers.some((layer) => (layer[3] ?? 0) >= 1)) continue;
+      const style = getComputedStyle(el);
+      const ink = painted(colours(style.color)[0] ?? [0, 0, 0, 1], el);
+      const px = parseFloat(style.fontSize);
+      const large = px >= 24 || (Number(style.fontWeight) >= 700 && px >= 18.66);
+      const low = Math.min(
+        ...[
+          [255, 255, 255, 1],
+          [0, 0, 0, 1],
+        ].map((under) => {
+          const behind = layers.reduceRight((below, top) => over(top, below), under);
+          return ratio(over(ink, behind), behind);
+        }),
+      );
+      if (low < (large ? 3 : 4.5))
+        glass.push(
+          `contrast ${low.toFixed(2)}:1 < ${large ? 3 : 4.5}:1 on a see-through bar over what scrolls under it: "${norm(el.innerText).slice(0, 60)}"`,
+        );
+    }
+    return { axe: axeLines, later, review, dialogs, glass };
   }, structure);
 }
 
@@ -345,6 +434,12 @@ async function backgroundExtremesOnce(
 const measureKey = (item: { target: string; text: string; colour: number[] }) =>
   `${item.target}|${item.text}|${item.colour.join(',')}`;
 
+/** `top` (with its alpha) laid over the opaque `under`. */
+function blend(top: readonly number[], under: readonly number[]): number[] {
+  const alpha = top[3] ?? 1;
+  return [0, 1, 2].map((i) => (top[i] ?? 0) * alpha + (under[i] ?? 0) * (1 - alpha));
+}
+
 function contrast(a: readonly number[], b: readonly number[]): number {
   const lum = (rgb: readonly number[]) => {
     const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
@@ -439,7 +534,7 @@ export class A11yWalk {
     const found = await pageFindings(this.page, this.structure);
     lines.push(...found.axe);
     for (const line of found.later) this.later.add(`${label}: ${line}`);
-    lines.push(...found.dialogs);
+    lines.push(...found.dialogs, ...found.glass);
     const toMeasure = found.review.filter(
       (item) =>
         item.cause !== 'emptyValue' &&
@@ -466,7 +561,7 @@ export class A11yWalk {
           measureKey(item),
           extremes
             ? {
-                ratio: Math.min(...extremes.map((bg) => contrast(item.colour, bg))),
+                ratio: Math.min(...extremes.map((bg) => contrast(blend(item.ink, bg), bg))),
                 how: `on screen over rgb(${extremes.map((bg) => bg.join(',')).join(') … rgb(')})`,
               }
             : { ratio: null, how: '' },

@@ -325,7 +325,8 @@ function NavItem(props: {
   const haptic = useOssaryHaptic();
   const { item, selected } = props;
   const Glyph = selected ? item.on : item.off;
-  const color = selected ? t.activeText : t.textMuted;
+  // The bar is see-through: the entries read over whatever scrolls under it, a bright picture too.
+  const color = selected ? t.activeText : t.textSecondary;
   const label = props.english ? item.en : item.pt;
   return (
     <ButtonBase

@@ -108,10 +108,12 @@ export function HeroCopyBlock({ t, inviterName }: { t: Tr; inviterName: string }
       <Typography
         component="h1"
         sx={{
-          fontSize: 34,
+          // Smaller on a narrow (or zoomed) screen, so "Transforme." fits its line.
+          fontSize: 'clamp(22px, 9vw, 34px)',
           lineHeight: 1.1,
           fontWeight: 900,
           whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
           background: `linear-gradient(90deg, #fff, ${CYAN}, #C084FC)`,
           WebkitBackgroundClip: 'text',
           backgroundClip: 'text',
@@ -309,7 +311,7 @@ export function VipInviteCard({
           <InfoOutlined fontSize="small" />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, my: 1 }}>
         <Typography data-testid="invite-vip" sx={{ fontSize: 56, fontWeight: 900, lineHeight: 1 }}>
           {vipAvailable ?? NO_FIGURE}
         </Typography>

@@ -101,7 +101,9 @@ export function SmartInviteCard({
         >
           <AutoAwesome sx={{ fontSize: 16 }} />
         </Box>
-        <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 800, letterSpacing: 1.5 }}>
+        <Typography
+          sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontSize: 12, fontWeight: 800, letterSpacing: 1.5 }}
+        >
           {t('CONVITE INTELIGENTE', 'SMART INVITE')}
         </Typography>
         <Tooltip title={t('Regenerar copy (RizeviVE)', 'Regenerate copy (RizeviVE)')}>
@@ -165,7 +167,8 @@ export function SmartInviteCard({
       <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.5, mt: 1, mb: 1, opacity: 0.8 }}>
         {t('COMPARTILHAR', 'SHARE')}
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      {/* At 200 % zoom the five orbs take two rows rather than a sideways scroll. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly' }}>
         <SocialOrb
           testId="orb-whatsapp"
           label="WhatsApp"
@@ -255,7 +258,15 @@ export function InviteEmailSmsPanel({
         sx={{
           mb: 1.5,
           // An unselected tab is told by its colour alone: the toolkit's dimming on top of it read 4:1.
-          '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: 44, opacity: 1 },
+          // Under the toolkit's 90 px each, the two tabs share a 200 % zoomed screen, the icon over the label.
+          '& .MuiTab-root': {
+            color: 'rgba(255,255,255,0.7)',
+            minHeight: 44,
+            opacity: 1,
+            minWidth: 0,
+            px: 0.5,
+            flexWrap: 'wrap',
+          },
           '& .Mui-selected': { color: '#fff' },
         }}
       >
@@ -337,7 +348,8 @@ export function AiVideoInviteStrip({
           {t('CONVITE EM VÍDEO COM IA', 'AI VIDEO INVITE')}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      {/* On a narrow (or zoomed) screen the message goes under the video rather than past the edge. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
         <ButtonBase
           onClick={onOpenVideo}
           aria-label={t('Assista ao vídeo convite', 'Watch the invite video')}
@@ -351,7 +363,15 @@ export function AiVideoInviteStrip({
         >
           <PlayArrow sx={{ color: '#fff', fontSize: 36, filter: 'drop-shadow(0 0 6px #000)' }} />
         </ButtonBase>
-        <Box sx={{ flex: 1, p: 1.5, borderRadius: '14px 14px 14px 4px', bgcolor: 'rgba(255,255,255,0.1)' }}>
+        <Box
+          sx={{
+            flex: '1 1 120px',
+            minWidth: 0,
+            p: 1.5,
+            borderRadius: '14px 14px 14px 4px',
+            bgcolor: 'rgba(255,255,255,0.1)',
+          }}
+        >
           <Typography sx={{ fontSize: 13 }} data-testid="invite-ai-video-text">
             {t(
               `Olá, ${friendName}! ${inviterName} te convidou para o NORVIX... Vamos juntos?`,

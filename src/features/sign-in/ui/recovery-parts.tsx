@@ -143,7 +143,9 @@ function CodeBox(props: {
         props.onChanged(i);
       }}
       style={{
-        width: 46,
+        // 46 px each where there is room; narrower on a zoomed screen, so the six boxes stay on it.
+        flex: '0 1 46px',
+        minWidth: 0,
         height: 60,
         textAlign: 'center',
         fontSize: 24,
@@ -167,7 +169,7 @@ export function CodeBoxes(props: {
 }) {
   const refs = useRef<(HTMLInputElement | null)[]>([]);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', my: '16px' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '4px', my: '16px' }}>
       {props.controllers.map((controller, i) => (
         <CodeBox
           key={i}
