@@ -23,7 +23,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/messenger/state/parvolo-page-state.ts', 567],
   ['src/features/messenger/ui/messenger-screen.tsx', 590],
   ['src/features/profile/state/profile-actions.ts', 508],
-  ['src/features/resume/ui/quillon-views.tsx', 693],
+  ['src/features/resume/ui/quillon-views.tsx', 668],
   ['src/features/resume/ui/resume-experience-page.tsx', 601],
   ['src/features/sign-in/state/login-screen-state.ts', 625],
   ['src/features/sign-in/state/signup-flow.ts', 502],

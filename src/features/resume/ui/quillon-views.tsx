@@ -8,7 +8,6 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
@@ -17,6 +16,7 @@ import { useId, useRef, useState, type ChangeEvent, type KeyboardEvent, type Rea
 import { QuillonRadius } from '../../../core/theme';
 import { ResumeStep, ResumeSteps } from '../services/resume-records';
 import { EASE_OUT_CUBIC, role, useAvailableWidth, useNarrow, useQuillonPalette, useTr } from './quillon-look';
+import { RobotAvatar } from './quillon-robot-avatar';
 
 const ANIMATE = `180ms ${EASE_OUT_CUBIC}`;
 
@@ -526,31 +526,6 @@ export function QuillonTextField(props: QuillonTextFieldProps) {
       ) : null}
     </div>
   );
-}
-
-const ROBOT_ASSET = 'assets/gate_2fa/norvix_ai_robot.png';
-
-function RobotAvatar({ size }: { readonly size: number }) {
-  const p = useQuillonPalette();
-  const [failed, setFailed] = useState(false);
-  const box = { width: size, height: size, flex: `0 0 ${size}px`, borderRadius: '50%', overflow: 'hidden' } as const;
-  if (failed) {
-    return (
-      <div
-        style={{
-          ...box,
-          background: role(p, 'primarySoft'),
-          color: role(p, 'primary'),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <SmartToyRounded sx={{ fontSize: size * 0.5 }} />
-      </div>
-    );
-  }
-  return <img src={ROBOT_ASSET} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(true)} />;
 }
 
 /** The assistant's greeting with the user's name. */
