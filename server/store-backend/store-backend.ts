@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readJsonObject } from '../shared/http-body';
+import { closeServer } from '../shared/listening';
 import { analyzeProfile, bootstrap, brands, catalog, chatReply, salesInsights } from './agents';
 import { developmentBearer, verifiedBearer, type BearerCheck } from './bearer';
 import { migrate } from './schema';
@@ -174,10 +175,7 @@ export class StoreBackend {
   async close(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (server) {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    }
+    if (server) await closeServer(server);
     this.db.close();
   }
 
