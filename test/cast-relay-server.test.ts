@@ -3,6 +3,7 @@ import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServerScript, type ServerProcess } from './support/server-process';
+import { upgradeStatus as upgradeStatusOf } from './support/upgrade-status';
 
 type Json = Record<string, unknown>;
 
@@ -27,20 +28,8 @@ function token(key: string, claims: Json, expiresIn: string | number = '1h'): Pr
     .sign(new TextEncoder().encode(key));
 }
 
-/** The HTTP status of an upgrade: 101 when the socket opened. */
 function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<number> {
-  return new Promise((done, fail) => {
-    const ws = new WebSocket(url, { headers });
-    ws.once('open', () => {
-      ws.terminate();
-      done(101);
-    });
-    ws.once('unexpected-response', (_req, res) => {
-      done(res.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.once('error', (error) => fail(error));
-  });
+  return upgradeStatusOf(url, { headers });
 }
 
 interface Phone {

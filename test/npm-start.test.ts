@@ -4,7 +4,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SignJWT } from 'jose';
-import WebSocket from 'ws';
+import { upgradeStatus as upgradeStatusOf } from './support/upgrade-status';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
@@ -93,20 +93,9 @@ function signed(key: string, sub: string): Promise<string> {
     .sign(new TextEncoder().encode(key));
 }
 
-/** The HTTP status an upgrade at `url` gets: 101 when the socket opened. */
+/** The status an upgrade from the preview's own origin gets; a socket error counts as 0. */
 function upgradeStatus(url: string): Promise<number> {
-  return new Promise((done) => {
-    const ws = new WebSocket(url, { origin: 'http://localhost:4173' });
-    ws.once('open', () => {
-      ws.terminate();
-      done(101);
-    });
-    ws.once('unexpected-response', (_req, res) => {
-      done(res.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.once('error', () => done(0));
-  });
+  return upgradeStatusOf(url, { origin: 'http://localhost:4173' }, 0);
 }
 
 /** Sends raw bytes to the preview; with `resetAfterMs`, resets the connection that long after. */

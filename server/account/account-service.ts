@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { closeServer } from '../shared/listening';
 import { openDatabase, type SqliteDatabase } from '../store-backend/sqlite';
 import { Accounts, versionPolicy } from './accounts';
 import { Codes } from './codes';
@@ -93,10 +94,7 @@ export class AccountService {
   async close(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (server) {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    }
+    if (server) await closeServer(server);
     if (this.db.open) this.db.close();
   }
 

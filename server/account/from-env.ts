@@ -2,6 +2,7 @@
 // backend and the relay) and for running it alone.
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { portSetting } from '../shared/port-setting';
 import { AccountService } from './account-service';
 
 /** The checkout this file belongs to: its own data folder keeps two clones on one machine apart. */
@@ -42,7 +43,7 @@ export async function startAccountServiceFromEnv(
   if (key.length < MIN_KEY_CHARS) {
     throw new Error(`ACCOUNT_JWT_KEY curta demais: use uma chave aleatória de pelo menos ${MIN_KEY_CHARS} caracteres`);
   }
-  const port = portFrom(env.ACCOUNT_SERVICE_PORT, options.defaultPort ?? 0);
+  const port = portSetting('ACCOUNT_SERVICE_PORT', env.ACCOUNT_SERVICE_PORT, options.defaultPort ?? 0);
   const database = env.ACCOUNT_SERVICE_DB?.trim() || checkoutDatabase(options.checkout ?? checkout);
   const service = new AccountService({ database, jwtKey: key, port, log });
   try {
@@ -53,15 +54,6 @@ export async function startAccountServiceFromEnv(
   }
   log(`🔑 [ACCOUNTS] Serviço de contas local em ${service.url}/pexaron (contas em ${database})`);
   return { url: service.url, close: () => service.close() };
-}
-
-function portFrom(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
-    throw new Error(`ACCOUNT_SERVICE_PORT inválida: "${value}" (um número de 0 a 65535; 0 escolhe uma porta livre)`);
-  }
-  return port;
 }
 
 /** `.data/accounts.sqlite` of the checkout; a folder made here is the owner's only. */

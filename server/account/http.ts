@@ -1,6 +1,7 @@
 // The account service's HTTP plumbing: the loopback Host and Origin checks, the body read under
 // its limit, the router and the error answers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readJsonObject } from '../shared/http-body';
 import { MAX_BODY_BYTES, TEXTS } from './policy';
 
 export type Json = Record<string, unknown>;
@@ -30,9 +31,6 @@ export interface Answer {
 }
 
 export type Handler = (request: Request, params: readonly string[]) => Answer | Promise<Answer>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -80,22 +78,12 @@ function errorBody(message: string, extra: Json = {}): Json {
 async function readJsonBody(req: IncomingMessage, limit: number): Promise<Json> {
   const declared = Number(req.headers['content-length'] ?? 0);
   if (!Number.isFinite(declared) || declared > limit) throw new HttpError(413, TEXTS.tooLarge);
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of req) {
-    total += (chunk as Buffer).length;
-    if (total > limit) throw new HttpError(413, TEXTS.tooLarge);
-    chunks.push(chunk as Buffer);
-  }
-  if (total === 0) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new HttpError(400, TEXTS.badBody);
-  }
-  if (!isObject(value)) throw new HttpError(400, TEXTS.badBody);
-  return value;
+  return readJsonObject(
+    req,
+    limit,
+    { tooLarge: TEXTS.tooLarge, notJson: TEXTS.badBody, notObject: TEXTS.badBody },
+    (status, text) => new HttpError(status, text),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
+import { runSchemaSteps, type SchemaStep } from '../shared/schema-steps';
 import type { SqliteDatabase } from '../store-backend/sqlite';
 
-/** One schema step; steps are appended, never edited. */
-export type SchemaStep = (db: SqliteDatabase) => void;
+export type { SchemaStep };
 
 /**
  * Step 1: accounts, their refresh tokens (hashes only, one family per sign-in), the one-time codes
@@ -67,12 +67,5 @@ export const STEPS: readonly SchemaStep[] = [step1Accounts];
 
 /** Runs the steps the file has not had yet, each in its own transaction; returns the version. */
 export function migrate(db: SqliteDatabase): number {
-  const version = Number(db.pragma('user_version', { simple: true }));
-  for (let index = version; index < STEPS.length; index++) {
-    db.transaction(() => {
-      STEPS[index]!(db);
-      db.pragma(`user_version = ${index + 1}`);
-    })();
-  }
-  return STEPS.length;
+  return runSchemaSteps(db, STEPS);
 }

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { portSetting } from '../shared/port-setting';
 import { openDatabase } from './sqlite';
 import { StoreBackend } from './store-backend';
 
@@ -30,7 +31,7 @@ export async function startStoreBackendFromEnv(
   options: StoreBackendEnvOptions = {},
 ): Promise<StoreBackend> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const port = portFrom(env.STORE_BACKEND_PORT, options.defaultPort ?? 0);
+  const port = portSetting('STORE_BACKEND_PORT', env.STORE_BACKEND_PORT, options.defaultPort ?? 0);
   const database =
     env.STORE_BACKEND_DB?.trim() ||
     (await checkoutDatabase(options.checkout ?? checkout, options.formerFile ?? FORMER_SHARED_FILE, log));
@@ -43,15 +44,6 @@ export async function startStoreBackendFromEnv(
   });
   await backend.start();
   return backend;
-}
-
-function portFrom(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
-    throw new Error(`STORE_BACKEND_PORT inválida: "${value}" (um número de 0 a 65535; 0 escolhe uma porta livre)`);
-  }
-  return port;
 }
 
 /**

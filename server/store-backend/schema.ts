@@ -1,7 +1,7 @@
+import { runSchemaSteps, type SchemaStep } from '../shared/schema-steps';
 import type { SqliteDatabase } from './sqlite';
 
-/** One schema step; steps are appended, never edited. */
-export type SchemaStep = (db: SqliteDatabase) => void;
+export type { SchemaStep };
 
 /** Step 1: stores with their catalog, posts, reviews and followers. */
 export function step1Stores(db: SqliteDatabase): void {
@@ -116,12 +116,5 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
 
 /** Runs the steps the file has not run yet, each in its own transaction. */
 export function migrate(db: SqliteDatabase, steps: readonly SchemaStep[] = SCHEMA_STEPS): number {
-  const done = Number(db.pragma('user_version', { simple: true }));
-  for (let index = done; index < steps.length; index++) {
-    db.transaction(() => {
-      steps[index]!(db);
-      db.pragma(`user_version = ${index + 1}`);
-    })();
-  }
-  return steps.length;
+  return runSchemaSteps(db, steps);
 }

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readJsonObject } from '../shared/http-body';
+import { closeServer } from '../shared/listening';
 import { analyzeProfile, bootstrap, brands, catalog, chatReply, salesInsights } from './agents';
 import { developmentBearer, verifiedBearer, type BearerCheck } from './bearer';
 import { migrate } from './schema';
@@ -173,10 +175,7 @@ export class StoreBackend {
   async close(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (server) {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    }
+    if (server) await closeServer(server);
     this.db.close();
   }
 
@@ -704,20 +703,10 @@ async function readJsonBody(req: IncomingMessage, limit: number): Promise<Json> 
     req.resume();
     throw new HttpError(413, 'body too large');
   }
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of req) {
-    total += (chunk as Buffer).length;
-    if (total > limit) throw new HttpError(413, 'body too large');
-    chunks.push(chunk as Buffer);
-  }
-  if (total === 0) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new HttpError(400, 'body is not JSON');
-  }
-  if (!isObject(value)) throw new HttpError(400, 'body must be a JSON object');
-  return value;
+  return readJsonObject(
+    req,
+    limit,
+    { tooLarge: 'body too large', notJson: 'body is not JSON', notObject: 'body must be a JSON object' },
+    (status, text) => new HttpError(status, text),
+  );
 }

@@ -17,6 +17,7 @@ export { ACK_FRAME, framesForWrite, pauseAfterPiece, readControlFrame, readyFram
 export type { ControlFrame } from './link-frames';
 export { BluetoothScannerHelper } from './bluetooth-scanner-helper';
 export { isMobileDevice } from './mobile-filter';
+export { PLAINLY_NOT_A_PHONE_WORDS } from './not-a-phone-words';
 export { decodeNameCache, encodeNameCache } from './name-cache';
 export { idsMatch, isValidMacAddress, normalizePeerId } from './peer-ids';
 export { QueuedMessage } from './queued-message';

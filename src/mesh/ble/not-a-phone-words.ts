@@ -1,8 +1,9 @@
 /**
- * Words in a device's name that mark it as no phone (televisions, audio, wearables, cars,
- * computers, ...): the scanner and the mobile filter both skip such a device.
+ * Words in a device's name that plainly mark it as no phone (televisions, audio, wearables,
+ * routers, printers and input devices). The messenger's lenient fallback filter skips only these,
+ * when the scanner's own filter cannot answer.
  */
-export const NOT_A_PHONE_WORDS: readonly string[] = [
+export const PLAINLY_NOT_A_PHONE_WORDS: readonly string[] = [
   // television and video
   'tv',
   'television',
@@ -11,37 +12,50 @@ export const NOT_A_PHONE_WORDS: readonly string[] = [
   'screen',
   'series',
   'mitv',
-  'mitvstick',
   'tvstick',
   'stick',
   'dongle',
   'chromecast',
   'fire tv',
   'roku',
+  // wearables
+  'watch',
+  'band',
+  'smartwatch',
+  'fitness',
   // audio
   'speaker',
   'soundbar',
-  'audio',
   'headphone',
   'earphone',
   'buds',
   'airpods',
-  // wearables
-  'watch',
-  'band',
-  'fitness',
-  'smartwatch',
+  // network
+  'router',
+  'access point',
+  'ap',
   // input and office
+  'printer',
   'keyboard',
   'mouse',
   'trackpad',
-  'printer',
+];
+
+/**
+ * Words in a device's name that mark it as no phone (televisions, audio, wearables, cars,
+ * computers, ...): the scanner and the mobile filter both skip such a device. These are the
+ * plain words and the ones only the scanner's own filter is strict enough to skip.
+ */
+export const NOT_A_PHONE_WORDS: readonly string[] = [
+  ...PLAINLY_NOT_A_PHONE_WORDS,
+  // television and video
+  'mitvstick',
+  // audio
+  'audio',
+  // input and office
   'scanner',
   // network
-  'router',
   'modem',
-  'access point',
-  'ap',
   // cameras
   'camera',
   'webcam',

@@ -1,4 +1,5 @@
 import { base64, utf8Encode } from '../../../base/crypto';
+import { parseJsonObject } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { ApiConfig } from '../../config';
 import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../../net';
@@ -80,17 +81,6 @@ function didErrorMessage(status: number, body: string): string {
     }
     default:
       return `Erro D-ID (${status})${detail}`;
-  }
-}
-
-function parseObject(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
   }
 }
 
@@ -236,7 +226,7 @@ export class DIdService {
     Log.info(`📦 Headers resposta: ${answer.headers}`);
     Log.info(`📋 Body: ${logSafeBody(answer.body)}`);
     if (answer.status !== 200 && answer.status !== 201) throw new Error(didErrorMessage(answer.status, answer.body));
-    const object = parseObject(answer.body);
+    const object = parseJsonObject(answer.body);
     const value = textField(object, 'url') || textField(object, 'id');
     if (value === '') throw new Error(`Resposta D-ID sem url/id (${answer.status}).`);
     return value;
@@ -328,7 +318,7 @@ export class DIdService {
   private async createTalk(body: unknown, progress: ProgressCallback): Promise<string> {
     const answer = await this.send('POST', '/talks', { json: body });
     if (answer.status !== 200 && answer.status !== 201) throw new Error(didErrorMessage(answer.status, answer.body));
-    const id = textField(parseObject(answer.body), 'id');
+    const id = textField(parseJsonObject(answer.body), 'id');
     if (id === '') throw new Error(`Resposta D-ID sem id do talk (${answer.status}).`);
     Log.info(`✅ Talk criado: ${id}`);
     progress('Processando...');
@@ -341,7 +331,7 @@ export class DIdService {
       await this.sleep(DID_POLL_INTERVAL_MS);
       const answer = await this.send('GET', path, null);
       if (answer.status !== 200) continue;
-      const object = parseObject(answer.body);
+      const object = parseJsonObject(answer.body);
       const status = textField(object, 'status');
       if (status === 'done' || status === 'completed') {
         const url = textField(object, 'result_url');

@@ -1,3 +1,4 @@
+import { PLAINLY_NOT_A_PHONE_WORDS } from '../../../mesh/ble';
 import type { PeerInfo } from '../../../mesh/protocol';
 import type { RealContact } from '../services/real-contact';
 
@@ -82,44 +83,11 @@ export function getSignalIconFromStrength(strength: string): SignalIconKind {
   return 'disabled';
 }
 
-const FALLBACK_NON_PHONE_WORDS = [
-  'tv',
-  'television',
-  'monitor',
-  'display',
-  'screen',
-  'series',
-  'mitv',
-  'tvstick',
-  'stick',
-  'dongle',
-  'chromecast',
-  'fire tv',
-  'roku',
-  'watch',
-  'band',
-  'smartwatch',
-  'fitness',
-  'speaker',
-  'soundbar',
-  'headphone',
-  'earphone',
-  'buds',
-  'airpods',
-  'router',
-  'access point',
-  'ap',
-  'printer',
-  'keyboard',
-  'mouse',
-  'trackpad',
-];
-
 /** The lenient filter used when the scanner's own cannot answer. */
 export function fallbackIsLikelyMobile(name: string): boolean {
   const n = name.toLowerCase();
   if (n.trim() === '' || n === 'unknown device') return false;
-  return !FALLBACK_NON_PHONE_WORDS.some((w) => n.includes(w));
+  return !PLAINLY_NOT_A_PHONE_WORDS.some((w) => n.includes(w));
 }
 
 /** The phone-name test of the Classic scanner. */
