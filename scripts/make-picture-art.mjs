@@ -1,6 +1,7 @@
 // Draws the app's bundled pictures that are PNG files (avatars, logos, the invitation's hero and
 // reward cards, the sign-in background, the assistant's robot) as pictures of our own: a soft
-// gradient and a simple figure each, into public/assets. Run: node scripts/make-picture-art.mjs
+// gradient each, with a simple figure where no text stands on it, into public/assets.
+// Run: node scripts/make-picture-art.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -75,21 +76,16 @@ const robot = (x, y) => {
   return inCircle(x, y, 0.5, 0.13, 0.035) ? hex('#f472b6') : null;
 };
 
-/** Stars scattered over a night, for backgrounds. */
-const stars = (x, y) => {
-  const n = Math.sin(x * 9301 + y * 4973) * 43758.5453;
-  return n - Math.floor(n) > 0.9985 ? [255, 255, 255] : null;
-};
-
-/** A gift box, for the reward cards. */
-const gift = (color) => {
-  const c = hex(color);
-  return (x, y) => {
-    if (Math.abs(x - 0.5) < 0.04 && y > 0.32 && y < 0.78) return [255, 255, 255];
-    if (y > 0.32 && y < 0.44 && x > 0.24 && x < 0.76) return [255, 255, 255];
-    return y > 0.38 && y < 0.78 && x > 0.28 && x < 0.72 ? c : null;
-  };
-};
+/** A reward card's ground: its colour a third of the way over the page's night, as its tint is. */
+const card = (accent) =>
+  scene(
+    256,
+    256,
+    `#${mix(hex('#0b1020'), hex(accent), 0.33)
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')}`,
+    '#0b1020',
+  );
 
 const pictures = {
   'assets/default-profile-pic.png': scene(256, 256, '#334155', '#64748b', person('#cbd5e1')),
@@ -104,14 +100,15 @@ const pictures = {
       ? hex('#c4b5fd')
       : [0, 0, 0, 0],
   ),
-  'assets/logo/auth_dark_portal_background.png': scene(360, 780, '#050816', '#1e1b4b', stars),
-  'assets/invitation/convite_hero_reference.png': scene(640, 360, '#0b1020', '#4c1d95', stars),
+  // Texts stand on these two: plain dark grounds, nothing light behind a letter.
+  'assets/logo/auth_dark_portal_background.png': scene(360, 780, '#050816', '#1e1b4b'),
+  'assets/invitation/convite_hero_reference.png': scene(640, 360, '#0b1020', '#4c1d95'),
   'assets/gate_2fa/norvix_ai_robot.png': scene(256, 256, '#1e1b4b', '#6d28d9', robot),
-  'assets/icons_promo/card-one.png': scene(256, 256, '#0b1020', '#22d3ee', gift('#0e7490')),
-  'assets/icons_promo/card-two.png': scene(256, 256, '#0b1020', '#60a5fa', gift('#1d4ed8')),
-  'assets/icons_promo/card-three.png': scene(256, 256, '#0b1020', '#a855f7', gift('#7e22ce')),
-  'assets/icons_promo/card-four.png': scene(256, 256, '#0b1020', '#5b21b6', gift('#4c1d95')),
-  'assets/icons_promo/card-five.png': scene(256, 256, '#0b1020', '#d4af37', gift('#a16207')),
+  'assets/icons_promo/card-one.png': card('#22d3ee'),
+  'assets/icons_promo/card-two.png': card('#60a5fa'),
+  'assets/icons_promo/card-three.png': card('#a855f7'),
+  'assets/icons_promo/card-four.png': card('#5b21b6'),
+  'assets/icons_promo/card-five.png': card('#d4af37'),
 };
 
 for (const [path, bytes] of Object.entries(pictures)) {
