@@ -106,10 +106,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
   ],
   [
-    'src/features/profile/state/profile-session.ts',
-    { renewal: "the profile's renewal of a refused session, not yet moved onto the shared renewal step" },
-  ],
-  [
     'src/features/home/ui/hub-navigation.tsx',
     { renewal: "hands the session's renewal to the drawer as a function; the drawer not yet handed the token source" },
   ],

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { browserSuite } from './support/harness';
+import { signedInSuite } from './support/signed-in-suite';
 import { walkDrawer } from './support/a11y-drawer-walk';
 import type { Look } from './support/a11y-walk';
 
@@ -9,13 +9,7 @@ import type { Look } from './support/a11y-walk';
  * has one h1 holding the focus.
  */
 describe('accessibility of the home drawer: its other entries and the messenger', () => {
-  const suite = browserSuite({
-    bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-    },
-  });
+  const suite = signedInSuite();
 
   it.each<Look>(['light', 'dark'])(
     'its other entries and the messenger (%s)',

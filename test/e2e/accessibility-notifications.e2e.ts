@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { signedInSuite } from './support/signed-in-suite';
 import { A11yWalk, lookPrefs, routeNames, settled } from './support/a11y-walk';
 
 /**
@@ -7,13 +8,7 @@ import { A11yWalk, lookPrefs, routeNames, settled } from './support/a11y-walk';
  * the community's bell: its title is the screen's one h1 and takes the focus.
  */
 describe('accessibility of the notification screen, walked through the app at 390x844', () => {
-  const suite = browserSuite({
-    bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-    },
-  });
+  const suite = signedInSuite();
 
   it("the community's notifications", async () => {
     const prefs = { ...SIGNED_IN_PREFS, ...lookPrefs('light') };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { signedInSuite } from './support/signed-in-suite';
 import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './support/a11y-walk';
 
 /**
@@ -15,13 +16,7 @@ async function overlays(page: import('playwright-core').Page): Promise<number> {
 }
 
 describe('accessibility of a signed-in user, walked through the app at 390x844', () => {
-  const suite = browserSuite({
-    bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-    },
-  });
+  const suite = signedInSuite();
 
   it.each<Look>(['light', 'dark'])(
     'the tabs, the home with its drawer, the menu bar and the top-bar screens (%s)',

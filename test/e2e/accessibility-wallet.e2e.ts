@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { signedInSuite } from './support/signed-in-suite';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
 
 /**
@@ -9,13 +10,7 @@ import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
  * visible title).
  */
 describe('accessibility of the checkout and the wallet, walked through the app at 390x844', () => {
-  const suite = browserSuite({
-    bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-    },
-  });
+  const suite = signedInSuite();
 
   it.each<Look>(['light', 'dark'])(
     "the checkout's payment step, the wallet's login dialog, and the login's choice (%s)",

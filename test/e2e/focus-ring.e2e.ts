@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { signedInSuite } from './support/signed-in-suite';
 import { lookPrefs, routeNames, settled, type Look } from './support/a11y-walk';
 import { unseenFocus } from './support/a11y-focus';
 
@@ -10,13 +11,7 @@ import { unseenFocus } from './support/a11y-focus';
  * 3:1 when the focus lands on it (see support/a11y-focus.ts).
  */
 describe('the focus shows on every control, at 390x844', () => {
-  const suite = browserSuite({
-    bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-    },
-  });
+  const suite = signedInSuite();
 
   it.each<Look>(['light', 'dark'])(
     'a guest: the chat and the login (%s)',
