@@ -160,7 +160,7 @@ describe('wallet gate session', () => {
     it.each([
       ['the agent cannot be reached', 'failed', '41'],
       ['the agent refuses', 'refused', '41'],
-      ['the agent has no such user', 'notFound', null],
+      ['the agent has no such user', 'notFound', '41'],
     ] as const)('the cached account id without a profile: %s', async (_what, missing, left) => {
       agent.missing = missing;
       agent.idByEmail = {};

@@ -196,10 +196,9 @@ export class WalletGateSession {
       if (cached !== '') {
         const read = await this.deps.agent.readUserProfile(cached);
         if (read.kind === 'found') return cached;
-        // `userId` is the signed-in session's key, shared with the whole app: an agent that is
-        // down or refuses says nothing about the account, and dropping the key there made the
-        // next start a guest. Only the agent's own not-found retires it.
-        if (read.kind === 'notFound') await this.prefs.remove(UserRecordKeys.userId);
+        // `userId` is the signed-in session's key, shared with the whole app: whatever the agent
+        // answers (down, refusing, or not knowing the account) says nothing about the session,
+        // and dropping the key made the next start a guest. The wallet only looks further.
       }
       const email = await this.getLocalEmail();
       if (email) {
