@@ -174,10 +174,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/talking-photo/state/avatar-video-notifier.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
     'src/features/timeline/services/timeline-http.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
@@ -200,10 +196,6 @@ export const WIRING_EXCEPTIONS = new Map([
   [
     'src/features/tutor/state/zozer-uz-modal-state.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/voice-room/services/bot-live-channel.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
   ],
 ]);
 

@@ -16,13 +16,14 @@ export interface GuardedFetchInit extends Omit<RequestInit, 'redirect' | 'header
  * sees every redirect itself: a runtime that shows redirects (Node) follows same-origin ones and
  * those that may go elsewhere without the session headers, up to four; a page, where a redirect
  * is opaque and its target cannot be checked, fails it. No credential or body reaches another
- * origin either way.
+ * origin either way. `platform` is a test's stand-in for the platform's `fetch`.
  */
 export async function guardedFetch(
-  fetchImpl: typeof fetch,
+  platform: typeof fetch | undefined,
   url: URL,
   { method, headers, body, ...rest }: GuardedFetchInit,
 ): Promise<Response> {
+  const fetchImpl = platform ?? ((input: URL, init: RequestInit) => globalThis.fetch(input, init));
   const sendsBody = body !== null && body !== undefined;
   if (!carriesSessionData(headers, sendsBody)) {
     return fetchImpl(url, { ...rest, method, headers, body: sendsBody ? body : undefined, redirect: 'follow' });

@@ -36,6 +36,36 @@ const browserAccess: ObjectUrlAccess = {
   revoke: releaseObjectUrl,
 };
 
+/** A browser recording read back from its object URL: its bytes and the recorder's type. */
+export interface RecordingBytes {
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
+
+/**
+ * The bytes behind a browser recorder's object URL, read from the recorder's own Blob; the URL
+ * is revoked either way.
+ * @throws RecordingTooLargeError when the recording has more than `maxBytes` bytes (nothing is read).
+ * @throws RecordingUnreadableError when the bytes behind the URL cannot be read.
+ */
+export async function recordingBytesBehind(
+  url: string,
+  maxBytes: number,
+  access: ObjectUrlAccess = browserAccess,
+): Promise<RecordingBytes> {
+  try {
+    const blob = await access.blobOf(url);
+    if (blob.size > maxBytes) throw new RecordingTooLargeError(blob.size, maxBytes);
+    try {
+      return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type };
+    } catch {
+      throw new RecordingUnreadableError(url);
+    }
+  } finally {
+    access.revoke(url);
+  }
+}
+
 /**
  * Where a finished recording can be read through `files`. A browser recorder answers an object
  * URL: its bytes are copied into the temporary file `name` (the URL is revoked either way) and
@@ -49,19 +79,8 @@ export async function recordingToFile(
   access: ObjectUrlAccess = browserAccess,
 ): Promise<string> {
   if (!answer.startsWith('blob:')) return answer;
-  try {
-    const blob = await access.blobOf(answer);
-    if (blob.size > options.maxBytes) throw new RecordingTooLargeError(blob.size, options.maxBytes);
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await blob.arrayBuffer());
-    } catch {
-      throw new RecordingUnreadableError(answer);
-    }
-    const path = options.files.temporaryPath(options.name);
-    await options.files.write(path, bytes);
-    return path;
-  } finally {
-    access.revoke(answer);
-  }
+  const { bytes } = await recordingBytesBehind(answer, options.maxBytes, access);
+  const path = options.files.temporaryPath(options.name);
+  await options.files.write(path, bytes);
+  return path;
 }

@@ -9,10 +9,10 @@ export interface FetchedVideo {
 /**
  * GET of a finished video at its address (http or https only), body bounded by the file limit.
  * The whole exchange, body included, must end within `timeoutMs`; a longer one fails with
- * `timeoutMessage`.
+ * `timeoutMessage`. `fetchImpl` is a test's stand-in for the platform's `fetch`.
  */
 export async function fetchVideoBytes(
-  fetchImpl: typeof fetch,
+  fetchImpl: typeof fetch | undefined,
   videoUrl: string,
   timeoutMs: number,
   timeoutMessage: string,
@@ -25,7 +25,7 @@ export async function fetchVideoBytes(
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('Falha ao baixar vídeo (URL inválida).');
   const client = new BackendClient({
-    fetch: fetchImpl,
+    ...(fetchImpl ? { fetch: fetchImpl } : {}),
     failure: (failure) => (failure.kind === 'timeout' ? new Error(timeoutMessage) : defaultBackendFailure(failure)),
   });
   const answer = await client.get(url, { wholeMs: timeoutMs }, MAX_FILE_RESPONSE_BYTES);

@@ -7,6 +7,7 @@ import { DetectedGender } from '../../../core/media';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { AvatarGenerationState, DIdService } from '../../../core/media/video';
 import { MemoryVideoFiles } from '../../../platform/video-files/testing';
+import { blobBehind, objectUrlFor } from '../../../platform/object-urls';
 import { availableVoiceProfiles } from '../services/voice-profile';
 import { AvatarVideoData } from './avatar-video-data';
 import { AvatarVideoNotifier, type AvatarRecorder } from './avatar-video-notifier';
@@ -281,7 +282,7 @@ describe('a recording answered as an object URL', () => {
     ['audio/webm;codecs=opus', '.webm'],
   ])('takes the bytes of a %s recording and sends them with "%s"', async (type, extension) => {
     routes();
-    const url = URL.createObjectURL(new Blob([new Uint8Array([7, 8, 9])], { type }));
+    const url = objectUrlFor(new Blob([new Uint8Array([7, 8, 9])], { type }));
     recorder.answer = url;
     const notifier = makeNotifier({ browserRecording: true });
     await notifier.selectPhoto();
@@ -293,7 +294,24 @@ describe('a recording answered as an object URL', () => {
     expect(upload.body).toMatch(new RegExp(`filename="avatar_audio_\\d+\\${extension}"`));
     expect(upload.rawBody.includes(Buffer.from([7, 8, 9]))).toBe(true);
     // The address is let go once read.
+    expect(blobBehind(url)).toBeUndefined();
     await expect(fetch(url)).rejects.toThrow();
+  });
+
+  it.each([
+    ['not one of the page\'s own', () => URL.createObjectURL(new Blob([new Uint8Array([1])]))],
+    ['over 25 MiB', () => objectUrlFor(new Blob([new Uint8Array(25 * 1024 * 1024 + 1)], { type: 'audio/webm' }))],
+  ])('an object URL %s gives an error and no speech, and is let go', async (_, make) => {
+    routes();
+    const url = make();
+    recorder.answer = url;
+    const notifier = makeNotifier({ browserRecording: true });
+    await notifier.startRecordingAudio();
+    await notifier.stopRecordingAudio();
+    expect(notifier.data.state).toBe(AvatarGenerationState.error);
+    expect(notifier.data.errorMessage).toMatch(/^Erro: Exception: .*(não pôde ser lida|acima do limite)/);
+    expect(notifier.data.audioBytes).toBeNull();
+    expect(blobBehind(url)).toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import type { ImagePicker } from '../../../platform/image-picker';
 import { DetectedGender, VoiceSelector } from '../../../core/media';
 import { AvatarGenerationState, DIdService, fetchVideoBytes } from '../../../core/media/video';
 import type { VideoFiles } from '../../../platform/video-files';
+import { recordingBytesBehind } from '../../../platform/audio-recorder';
 import { VoiceProfile } from '../services/voice-profile';
 import { AvatarVideoData, type AvatarVideoChange } from './avatar-video-data';
 
@@ -69,15 +70,15 @@ export function audioUploadExtension(audioPath: string | null): string {
   return KNOWN_EXTENSIONS.has(extension) ? extension : '.mp3';
 }
 
+/** The largest recording the page takes for a video's speech. */
+const MAX_RECORDING_BYTES = 25 * 1024 * 1024;
+
+// A browser recorder answers an object URL: its bytes come from the recorder's own Blob, never
+// from a fetch of the blob: address, which the page policy's connect-src refuses.
 async function readBrowserRecording(answer: string, files: VideoFiles, now: () => number): Promise<RecordedAudio> {
   if (!answer.startsWith('blob:')) return { bytes: await files.read(answer), name: answer };
-  try {
-    const blob = await (await fetch(answer)).blob();
-    const extension = extensionOfType(blob.type) || '.webm';
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), name: `recording_${now()}${extension}` };
-  } finally {
-    URL.revokeObjectURL(answer);
-  }
+  const { bytes, type } = await recordingBytesBehind(answer, MAX_RECORDING_BYTES);
+  return { bytes, name: `recording_${now()}${extensionOfType(type) || '.webm'}` };
 }
 
 /** The voice of the catalogue under the names the video screens use. */
@@ -110,7 +111,7 @@ export class AvatarVideoNotifier extends ChangeNotifier {
   private readonly now: () => number;
   private readonly makeDid: () => DIdService;
   private readonly readRecording: (answer: string) => Promise<RecordedAudio>;
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: typeof fetch | undefined;
 
   constructor(deps: AvatarVideoDeps) {
     super();
@@ -119,7 +120,7 @@ export class AvatarVideoNotifier extends ChangeNotifier {
     this.now = deps.now ?? Date.now;
     this.makeDid = deps.makeDid ?? (() => new DIdService());
     this.readRecording = deps.readRecording ?? ((answer) => readBrowserRecording(answer, deps.files, this.now));
-    this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchImpl = deps.fetch;
   }
 
   get data(): AvatarVideoData {

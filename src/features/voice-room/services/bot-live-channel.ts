@@ -86,8 +86,9 @@ export class BotLiveChannel {
       const headers: Record<string, string> = { Accept: 'text/event-stream' };
       // The session's token goes to the product's own bot paths only.
       if (token && ZozerUzVoiceConfig.isBffBotUrl(this.options.url)) headers.Authorization = `Bearer ${token}`;
-      const fetchImpl = this.options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-      const response = await guardedFetch(fetchImpl, new URL(this.options.url), {
+      // A stream read event by event, each bounded above, under the same redirect rules as every
+      // session request: the exchange's own reader cannot hand out a body before it ends.
+      const response = await guardedFetch(this.options.fetch, new URL(this.options.url), {
         method: 'GET',
         headers,
         signal: controller.signal,
