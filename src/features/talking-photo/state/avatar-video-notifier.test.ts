@@ -299,7 +299,7 @@ describe('a recording answered as an object URL', () => {
   });
 
   it.each([
-    ['not one of the page\'s own', () => URL.createObjectURL(new Blob([new Uint8Array([1])]))],
+    ["not one of the page's own", () => URL.createObjectURL(new Blob([new Uint8Array([1])]))],
     ['over 25 MiB', () => objectUrlFor(new Blob([new Uint8Array(25 * 1024 * 1024 + 1)], { type: 'audio/webm' }))],
   ])('an object URL %s gives an error and no speech, and is let go', async (_, make) => {
     routes();
