@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { hangingRoute, slowBodyRoute } from '../../../test/support/net-fixtures';
 import { BackendClient, type BackendFailure, type BackendRequest } from './backend-client';
-import { bffGate } from './bff-gate';
+import { bffClientGate, bffGate } from './bff-gate';
 import { BffResponseTooLargeError } from './bff-transport';
 
 let server: FakeBff;
@@ -207,6 +207,23 @@ describe('BackendClient in the BFF gate', () => {
     expect((await client.send(get('/second'))).text()).toBe('two');
     hold.release();
     expect((await a).text()).toBe('head tail');
+  });
+
+  it('a request that leaves the lane once sent lets the next one through before its own headers', async () => {
+    const hold = new Hold();
+    server.route('GET', '/slow-head', async ({ text }) => {
+      await hold.wait();
+      text(200, 'late');
+    });
+    server.route('GET', '/second', ({ text }) => text(200, 'two'));
+    const client = new BackendClient({ gate: bffClientGate() });
+    const first = client.send(get('/slow-head', { timeouts: { wholeMs: 10_000 }, leaveLaneOnceSent: true }));
+    // The second answer arrives while the first has not even its headers.
+    expect((await client.send(get('/second'))).text()).toBe('two');
+    hold.release();
+    expect((await first).text()).toBe('late');
+    // Started in call order all the same.
+    expect(server.requests.map((r) => r.path)).toEqual(['/slow-head', '/second']);
   });
 
   it('a failed request does not stop the requests queued behind it', async () => {

@@ -51,6 +51,12 @@ export interface BackendRequest {
   readonly checkHeaders?: (answer: Pick<Response, 'status' | 'url' | 'redirected' | 'headers'>) => void;
   /** What a failure of this request throws, in place of the client's mapping. */
   readonly failure?: (failure: BackendFailure) => unknown;
+  /**
+   * In a gate held until the headers, frees the gate as soon as the request is handed to the
+   * network: a request that takes minutes to answer keeps its place in the order without holding
+   * the others.
+   */
+  readonly leaveLaneOnceSent?: boolean;
 }
 
 /** An answer whose body has been read whole, within its size limit. */
@@ -256,6 +262,14 @@ export class BackendClient {
     try {
       if (!gate) return await this.readBody(await this.head(request));
       if (gate.hold === 'body') return await gate.lane.run(async () => this.readBody(await this.head(request)));
+      if (request.leaveLaneOnceSent) {
+        const sent = await gate.lane.run(async () => {
+          const head = this.head(request);
+          head.catch(() => undefined);
+          return { head };
+        });
+        return await this.readBody(await sent.head);
+      }
       return await this.readBody(await gate.lane.run(() => this.head(request)));
     } catch (error) {
       if (error instanceof Ended) throw (request.failure ?? this.failure)(error.failure);

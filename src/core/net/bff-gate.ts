@@ -1,4 +1,5 @@
 import { Log, errorText, logLine } from '../../base/log';
+import type { BackendGate } from './backend-client';
 import { FetchBffTransport } from './fetch-bff-transport';
 import {
   directBffMethod,
@@ -39,6 +40,14 @@ let installedTransport: BffDirectTransport | null = null;
 /** The one process-wide gate, shared by direct requests, the probe and BFF clients. */
 export function bffGate(): { run<T>(action: () => Promise<T>): Promise<T> } {
   return (androidBffGate ??= new AndroidBffGate());
+}
+
+/**
+ * The gate a BFF client's exchanges queue in (`BackendClientDeps.gate`): the one process-wide
+ * gate, held until the answer's headers are in; the body is read outside it.
+ */
+export function bffClientGate(): { readonly hold: 'headers'; readonly lane: BackendGate } {
+  return { hold: 'headers', lane: bffGate() };
 }
 
 /** The shared client of the gate: the installed transport, else fetch, built on first use. */

@@ -9,6 +9,7 @@ export {
   probeAndroidBffForBase,
   awaitAndroidBffProbe,
   setBffDirectTransport,
+  bffClientGate,
 } from './bff-gate';
 export { FetchBffTransport } from './fetch-bff-transport';
 export {
