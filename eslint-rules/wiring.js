@@ -170,10 +170,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/talking-photo/services/avatar-timeline-poster.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
     'src/features/timeline/services/timeline-http.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],

@@ -1,11 +1,22 @@
 import { Log } from '../../../base/log';
-import { BffConfig, sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
-import { BffConfig as BffClientFactory, type BffClient, type BffClientOptions } from '../../../core/net/client';
+import {
+  BackendClient,
+  BffConfig,
+  bffClientGate,
+  defaultBackendFailure,
+  sendRenewingOnce,
+  type BackendAnswer,
+  type BackendFailure,
+  type BackendRequest,
+  type BackendTokenSource,
+} from '../../../core/net';
 import type { VideoFiles } from '../../../platform/video-files';
 import { parseJsonObject, scalarText } from '../../../base/json';
 
 export const DEFAULT_AVATAR_POST_TEXT = '🎬 Vídeo gerado com IA (RozerAV)';
 const UPLOAD_TIMEOUT_MS = 90_000;
+/** Both answers are a small JSON object (the video's address, the new post). */
+const MAX_ANSWER_BYTES = 64 * 1024;
 
 /** How a publication ended when it did not fail. */
 export type AvatarPostOutcome = 'posted' | 'signedOut' | 'missingFile';
@@ -16,12 +27,14 @@ export interface AvatarTimelinePosterDeps {
   readonly tokens: BackendTokenSource;
   /** The BFF base URL (origin and "/pexaron"). */
   readonly bffBaseUrl?: () => string;
-  readonly createClient?: (options: BffClientOptions) => BffClient;
+  /** A test's stand-in for the platform's fetch. */
+  readonly fetch?: typeof fetch;
 }
 
-interface TextAnswer {
-  readonly status: number;
-  readonly body: string;
+function postFailure(failure: BackendFailure): unknown {
+  if (failure.kind === 'timeout') return new Error(`Timeline sem resposta em ${failure.limitMs / 1000} s`);
+  if (failure.kind === 'tooLarge') return new Error('Resposta da timeline acima do limite');
+  return defaultBackendFailure(failure);
 }
 
 function baseName(path: string): string {
@@ -38,13 +51,17 @@ export class AvatarTimelinePoster {
   private readonly files: VideoFiles;
   private readonly tokens: BackendTokenSource;
   private readonly bffBaseUrl: () => string;
-  private readonly createClient: (options: BffClientOptions) => BffClient;
+  private readonly client: BackendClient;
 
   constructor(deps: AvatarTimelinePosterDeps) {
     this.files = deps.files;
     this.tokens = deps.tokens;
     this.bffBaseUrl = deps.bffBaseUrl ?? (() => BffConfig.baseUrl);
-    this.createClient = deps.createClient ?? ((options) => BffClientFactory.createDio(options));
+    this.client = new BackendClient({
+      failure: postFailure,
+      gate: bffClientGate(),
+      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+    });
   }
 
   /** The key of the post of one generation. */
@@ -57,20 +74,24 @@ export class AvatarTimelinePoster {
     if (!token) return 'signedOut';
     if (!(await this.files.exists(videoPath))) return 'missingFile';
     const bytes = await this.files.read(videoPath);
-    const client = this.createClient({
-      baseURL: this.bffBaseUrl().trim().replace(/\/+$/, ''),
-      timeout: UPLOAD_TIMEOUT_MS,
-      validateStatus: (status) => status < 600,
+    const base = this.bffBaseUrl().trim().replace(/\/+$/, '');
+    const request = (path: string, headers: Record<string, string>, body: BackendRequest['body']): BackendRequest => ({
+      method: 'POST',
+      url: `${base}${path}`,
+      headers,
+      body,
+      timeouts: { wholeMs: UPLOAD_TIMEOUT_MS },
+      maxBytes: MAX_ANSWER_BYTES,
     });
     // A token renewed for the upload is the one the post starts with.
     let current = token;
-    const send = (request: (token: string) => Promise<TextAnswer>): Promise<TextAnswer> =>
+    const send = (build: (token: string) => Promise<BackendRequest> | BackendRequest): Promise<BackendAnswer> =>
       sendRenewingOnce(
         current,
         this.tokens,
-        (bearer) => {
+        async (bearer) => {
           current = bearer;
-          return request(bearer);
+          return this.client.send(await build(bearer));
         },
         { onRefused: () => Log.warn('🔄 [ROZERAV] Sessão recusada (401): renovando e reenviando') },
       );
@@ -82,14 +103,9 @@ export class AvatarTimelinePoster {
       const encoded = new Response(form);
       const contentType = encoded.headers.get('content-type') ?? 'multipart/form-data';
       const body = new Uint8Array(await encoded.arrayBuffer());
-      return textRequest(() =>
-        client.post('/uploads/video', body, {
-          ...RAW_TEXT,
-          headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': contentType },
-        }),
-      );
+      return request('/uploads/video', { Authorization: `Bearer ${bearer}`, 'Content-Type': contentType }, body);
     });
-    const object = upload.status === 200 ? parseJsonObject(upload.body) : null;
+    const object = upload.status === 200 ? parseJsonObject(upload.text()) : null;
     if (!object) throw new Error('Falha no upload do vídeo');
     const videoUrl = scalarText(object.url);
     if (videoUrl === '') throw new Error('Upload sem URL');
@@ -102,23 +118,13 @@ export class AvatarTimelinePoster {
     };
     const key = AvatarTimelinePoster.idempotencyKey(generationId);
     const answer = await send((bearer) =>
-      textRequest(() =>
-        client.post('/posts', post, {
-          ...RAW_TEXT,
-          headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json', 'Idempotency-Key': key },
-        }),
+      request(
+        '/posts',
+        { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json', 'Idempotency-Key': key },
+        JSON.stringify(post),
       ),
     );
     if (answer.status !== 201) throw new Error(`Falha ao criar post (${answer.status})`);
     return 'posted';
   }
-}
-
-const RAW_TEXT = { responseType: 'text' as const, transformResponse: [(data: unknown) => data] };
-
-async function textRequest(run: () => Promise<{ status: number; data: unknown }>): Promise<TextAnswer> {
-  const response = await run();
-  const data = response.data;
-  const body = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
-  return { status: response.status, body };
 }

@@ -269,6 +269,12 @@ describe('posting the video on the timeline', () => {
     { name: 'upload as text', upload: [200, 'ok'], post: 201, text: 'Falha no upload do vídeo' },
     { name: 'upload as a list', upload: [200, [{ url: 'x' }]], post: 201, text: 'Falha no upload do vídeo' },
     { name: 'upload without url', upload: [200, { id: 1 }], post: 201, text: 'Upload sem URL' },
+    {
+      name: 'upload answer over 64 KiB',
+      upload: [200, { url: `https://cdn/${'v'.repeat(64 * 1024)}.mp4` }],
+      post: 201,
+      text: 'Resposta da timeline acima do limite',
+    },
     { name: 'post 500', upload: [200, { url: 'https://cdn/v/1.mp4' }], post: 500, text: 'Falha ao criar post (500)' },
   ] as const)('$name: "Erro ao postar na timeline: Exception: $text"', async ({ upload, post, text }) => {
     bff.route('POST', '/pexaron/uploads/video', (ctx: RouteContext) =>
