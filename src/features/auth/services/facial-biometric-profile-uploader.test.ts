@@ -106,6 +106,16 @@ describe('pending selfie upload', () => {
     ['presign 200 with a list', () => presignAnswer(200, [1, 2]), 'Presign falhou: 200'],
     ['an upload URL of blanks', () => presignAnswer(200, { uploadUrl: '   ', url: 'u' }), null],
     [
+      'a presign answer over 64 KiB',
+      () =>
+        presignAnswer(200, {
+          uploadUrl: `https://127.0.0.1:${new URL(bff.origin).port}/bucket/a.jpg?sig=1`,
+          url: 'https://cdn/a.jpg',
+          pad: 'p'.repeat(64 * 1024),
+        }),
+      'Upload perfil:',
+    ],
+    [
       'an http upload URL',
       () => presignAnswer(200, { uploadUrl: `${bff.origin}/bucket/a.jpg`, url: 'u' }),
       'exige HTTPS',

@@ -1,5 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { UserRecordKeys } from '../../../core/session';
+import { BackendClient, BffConfig, bffClientGate, type BackendAnswer } from '../../../core/net';
+import { parseJsonObject } from '../../../base/json';
 import { AuthFacilities, type ObjectStorePut } from '../install';
 import { FacialBiometricPendingStore, SelfieFacilities } from '../../../core/identity';
 
@@ -7,6 +9,10 @@ export type { ObjectStorePut } from '../install';
 
 const PUT_SEND_MS = 90_000;
 const PUT_RECEIVE_MS = 60_000;
+// Connect (20 s) and receive (30 s) bounds together: one limit for the whole exchange.
+const BFF_EXCHANGE_MS = 50_000;
+/** Presign and confirm answer a small JSON object. */
+const MAX_ANSWER_BYTES = 64 * 1024;
 
 /** The plain PUT (not the BFF client): statuses of 500 or more fail the call. */
 const fetchPut: ObjectStorePut = async (url, body, headers) => {
@@ -89,27 +95,22 @@ export const FacialBiometricProfileUploader = {
       }
       const compressed = await compressJpeg(path);
       tempPath = compressed.tempPath;
-      const { BffConfig } = await import('../../../core/net/client');
-      const client = BffConfig.createDio({
-        baseURL: BffConfig.baseUrl,
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        // Connect (20 s) and receive (30 s) bounds together: the client has one overall limit.
-        timeout: 50_000,
-        validateStatus: () => true,
-      });
-      const presign = await client.post<unknown>(
-        '/uploads/profile-image/presign',
-        { contentType: 'image/jpeg' },
-        {
-          params: { kind: 'avatar' },
-        },
-      );
-      const answer = presign.data;
-      if (presign.status !== 200 || typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      const client = new BackendClient({ gate: bffClientGate() });
+      const post = (path: string, body: unknown): Promise<BackendAnswer> =>
+        client.send({
+          method: 'POST',
+          url: `${BffConfig.baseUrl.replace(/\/+$/, '')}${path}`,
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          timeouts: { wholeMs: BFF_EXCHANGE_MS },
+          maxBytes: MAX_ANSWER_BYTES,
+        });
+      const presign = await post('/uploads/profile-image/presign?kind=avatar', { contentType: 'image/jpeg' });
+      const fields = presign.status === 200 ? parseJsonObject(presign.text()) : null;
+      if (!fields) {
         Log.error(`❌ [FACE-BIO] Presign falhou: ${presign.status}`);
         return false;
       }
-      const fields = answer as Record<string, unknown>;
       const uploadUrl =
         fields.uploadUrl === undefined || fields.uploadUrl === null ? '' : String(fields.uploadUrl).trim();
       const url = fields.url === undefined || fields.url === null ? '' : String(fields.url).trim();
@@ -125,7 +126,7 @@ export const FacialBiometricProfileUploader = {
         Log.error(`❌ [FACE-BIO] PUT MinIO falhou: ${status}`);
         return false;
       }
-      const confirm = await client.post('/uploads/profile-image/confirm', { kind: 'avatar', url });
+      const confirm = await post('/uploads/profile-image/confirm', { kind: 'avatar', url });
       if (confirm.status !== 200) {
         Log.error(`❌ [FACE-BIO] Confirm falhou: ${confirm.status}`);
         return false;
