@@ -117,10 +117,6 @@ export const WIRING_EXCEPTIONS = new Map([
     },
   ],
   [
-    'src/features/chat/services/chat-request.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
     'src/features/family-office/services/family-office-api-client.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],

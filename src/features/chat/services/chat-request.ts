@@ -1,6 +1,6 @@
 import { jsonText } from '../../../base/json';
 import { Log } from '../../../base/log';
-import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, type BffClient } from '../../../core/net';
+import { BackendClient, MAX_JSON_RESPONSE_BYTES, bffClientGate, defaultBackendFailure } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import {
   ChatOpenRouterConfig,
@@ -209,70 +209,31 @@ function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('Requisição interrompida', 'AbortError');
 }
 
-type ChatClientModule = typeof import('../../../core/net/client');
-let chatClient: Promise<{ client: BffClient; isTimeout: ChatClientModule['isBffTimeout'] }> | null = null;
-
-/** The chat's BFF client, built on the first question (the client library stays off the first screen). */
-function chatBffClient(): Promise<{ client: BffClient; isTimeout: ChatClientModule['isBffTimeout'] }> {
-  if (!chatClient) {
-    chatClient = import('../../../core/net/client').then(({ BffConfig, isBffTimeout }) => ({
-      client: BffConfig.createDio(),
-      isTimeout: isBffTimeout,
-    }));
-    // A chunk that failed to load is tried again on the next question.
-    chatClient.catch(() => (chatClient = null));
-  }
-  return chatClient;
-}
-
 /**
- * One POST through the BFF gate, in order with every other BFF call. A stop aborts it: a
- * request on its way is cancelled, which frees the gate at once, and one still waiting for its
- * turn fails the moment the turn comes, without going out. Statuses are answered, not thrown;
- * a time-out rejects with `ChatTimeoutError`.
+ * One POST of a question. To the BFF it goes through the BFF gate, in order with every other BFF
+ * call; elsewhere it goes at once. A stop aborts it: a request on its way is cancelled, which
+ * frees the gate at once, and one still waiting for its turn fails the moment the turn comes,
+ * without going out. Either way no credential follows a redirect it cannot check, and the
+ * answer is read with the size cap of a JSON answer. Statuses are answered, not thrown; a
+ * time-out rejects with `ChatTimeoutError`.
  */
-async function gatedPost(
+async function postQuestion(
   url: string,
   body: string,
   headers: Record<string, string>,
   timeoutMs: number,
   signal: AbortSignal | undefined,
+  toBff: boolean,
 ): Promise<{ status: number; body: string }> {
   if (signal?.aborted) throw abortReason(signal);
-  const { client, isTimeout } = await chatBffClient();
-  if (signal?.aborted) throw abortReason(signal);
-  try {
-    const response = await client.post<string>(url, body, {
-      headers,
-      timeout: timeoutMs,
-      signal,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-    });
-    return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
-  } catch (error) {
-    if (signal?.aborted) throw abortReason(signal);
-    throw isTimeout(error) ? new ChatTimeoutError(timeoutMs) : error;
-  }
-}
-
-async function plainPost(
-  url: string,
-  body: string,
-  headers: Record<string, string>,
-  timeoutMs: number,
-  signal: AbortSignal | undefined,
-): Promise<{ status: number; body: string }> {
   const client = new BackendClient({
     failure: (failure) => {
       if (failure.kind === 'timeout') return new ChatTimeoutError(timeoutMs);
       if (failure.kind === 'cancelled' && signal) return abortReason(signal);
       return defaultBackendFailure(failure);
     },
+    ...(toBff ? { gate: bffClientGate() } : {}),
   });
-  // The same guard as every BFF request: no credential follows a redirect it cannot check,
-  // and the answer is read with the size cap of a JSON answer.
   const answer = await client.send({
     method: 'POST',
     url,
@@ -312,10 +273,14 @@ export async function sendChatRequest(input: ChatRequestInput, deps: ChatRequest
   );
   const timeoutMs = chatTimeoutFor(input.model, kind);
   const base = bffBase();
-  const response =
-    base && endpoint.startsWith(base)
-      ? await gatedPost(endpoint, body, headers, timeoutMs, deps.signal)
-      : await plainPost(endpoint, body, headers, timeoutMs, deps.signal);
+  const response = await postQuestion(
+    endpoint,
+    body,
+    headers,
+    timeoutMs,
+    deps.signal,
+    !!base && endpoint.startsWith(base),
+  );
   if (deps.signal?.aborted) throw abortReason(deps.signal);
   if (response.status !== 200) return { ok: false, ...interpretChatError(response.status, response.body) };
   return { ok: true, answer: await interpretAnswer(input.model, kind, input.text, response.body, deps.documents) };
