@@ -1,10 +1,4 @@
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { BffTimeoutError } from './bff-transport';
 
 declare module 'axios' {
@@ -30,7 +24,8 @@ export type BffError<T = unknown> = AxiosError<T>;
 
 /** Whether `error` is a failed request of a BFF client (network, time-out or status). */
 export function isBffError(error: unknown): error is BffError {
-  return axios.isAxiosError(error);
+  // What the client library's own check reads, without loading the library for it.
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 /** The HTTP status of a failed BFF client request, or undefined when no answer arrived. */
