@@ -29,7 +29,11 @@ beforeEach(() => {
     retiredBucketHost: 'bucket.host.test',
   });
 });
-afterEach(() => Settings.reset());
+afterEach(() => {
+  Settings.reset();
+  // A test that fails while the clock is faked must not leave it faked for the next one.
+  vi.useRealTimers();
+});
 
 describe('image references', () => {
   it.each([

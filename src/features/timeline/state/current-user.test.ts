@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchBffTransport } from '../../../core/net';
 import { Hold } from '../../../../test/support/fake-bff';
 import { install } from '../install';
@@ -6,6 +6,8 @@ import { CurrentUserName } from './current-user';
 import { useTimelineWorld } from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
+// A test that fails while the clock is faked must not leave it faked for the next one.
+afterEach(() => vi.useRealTimers());
 const USER = '/pexaron/user/u1';
 
 describe("the signed-in user's first name", () => {

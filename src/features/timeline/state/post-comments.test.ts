@@ -91,7 +91,7 @@ describe('comments of a post', () => {
   it.each([
     ['just under 2 MiB', 2 * 1024 * 1024 - 40, false],
     ['over 2 MiB', 2 * 1024 * 1024, true],
-  ])('a comment list %s is %s a failed read', async (_name, length, failed) => {
+  ])('a comment list %s (text of %i characters) is a failed read: %s', async (_name, length, failed) => {
     world.bff.route('GET', COMMENTS_OF_P1, answer(200, [{ text: 'x'.repeat(length) }]));
     const { comments: c } = comments();
     await c.toggleExpanded('p1');

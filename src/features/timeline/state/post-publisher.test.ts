@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../../../core/session';
 import { NotificationEventKind } from '../../../core/notifications';
 import { FetchBffTransport } from '../../../core/net';
@@ -23,6 +23,8 @@ import {
 } from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
+// A test that fails while the clock is faked must not leave it faked for the next one.
+afterEach(() => vi.useRealTimers());
 const SEND_FAILED = "Couldn't send the post. Please try again.";
 
 async function signedInWithNames(): Promise<void> {
