@@ -1,5 +1,5 @@
 import { createFacilityHolder } from '../../base/facilities';
-import type { BackendTokenSource, BffDirectTransport } from '../../core/net';
+import type { BackendGate, BackendTokenSource, BffDirectTransport } from '../../core/net';
 import type { NotificationService } from '../../core/notifications';
 import type { Preferences } from '../../platform/preferences';
 
@@ -13,6 +13,13 @@ export interface TimelineDeps {
   readonly transport: BffDirectTransport;
   /** The notification service the reactions report to (the home hub installs it with the page). */
   readonly notifications?: () => NotificationService;
+  /**
+   * The serial BFF lane the timeline's requests queue in, each until its answer's headers are
+   * in; without one they go out at once.
+   */
+  readonly gate?: BackendGate;
+  /** The fetch of the timeline's requests (tests hand in their own); the platform's when left out. */
+  readonly fetch?: typeof fetch;
 }
 
 /**
@@ -20,13 +27,15 @@ export interface TimelineDeps {
  * leaves before the home page's code loads. Its services read them when they are used, unless
  * they were handed their own.
  */
-export const TimelineFacilities = createFacilityHolder<TimelineDeps, 'notifications'>(
+export const TimelineFacilities = createFacilityHolder<TimelineDeps, 'notifications' | 'gate' | 'fetch'>(
   'TimelineFacilities',
   {
     tokens: 'need',
     preferences: 'need',
     transport: 'need',
     notifications: 'optional',
+    gate: 'optional',
+    fetch: 'optional',
   },
   'src/app/composition/timeline.ts',
 );

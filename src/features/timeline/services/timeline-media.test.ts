@@ -1,9 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../../core/config';
-import { BffConfig } from '../../../core/net';
+import { BffConfig, FetchBffTransport } from '../../../core/net';
 import { TokenService, sessionTokenSource } from '../../../core/session';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { captureLog } from '../../../../test/support/log-capture';
+import { install } from '../install';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import {
   TimelineMediaResolver,
   displayableImageUrl,
@@ -26,7 +29,11 @@ beforeEach(() => {
     retiredBucketHost: 'bucket.host.test',
   });
 });
-afterEach(() => Settings.reset());
+afterEach(() => {
+  Settings.reset();
+  // A test that fails while the clock is faked must not leave it faked for the next one.
+  vi.useRealTimers();
+});
 
 describe('image references', () => {
   it.each([
@@ -126,14 +133,68 @@ describe('presigned URLs', () => {
   });
 
   it.each([
-    ['an answer without url', (json: (s: number, b: unknown) => void) => json(200, { url: null })],
-    ['a 404', (json: (s: number, b: unknown) => void) => json(404, { error: 'gone' })],
-    ['a 500', (json: (s: number, b: unknown) => void) => json(500, { error: 'down' })],
-  ])('gives "" for %s and asks again next time', async (_name, answer) => {
-    bff.route('GET', PRESIGN, ({ json }) => answer(json));
-    expect(await resolver.getOrFetchPresignedUrl(PRIVATE)).toBe('');
-    expect(await resolver.getOrFetchPresignedUrl(PRIVATE)).toBe('');
+    ['an answer without url', { url: null }, 200, '❌ Presign backend falhou (200): {"url":null}'],
+    ['a 404', { error: 'gone' }, 404, '❌ Presign backend falhou (404): {"error":"gone"}'],
+    [
+      'a 500',
+      { error: 'down' },
+      500,
+      '❌ Erro ao buscar presign: TimelineHttpError: Request failed with status code 500',
+    ],
+    [
+      'an answer over 64 KiB',
+      { url: `https://signed.test/${'x'.repeat(64 * 1024)}` },
+      200,
+      `❌ Erro ao buscar presign: TimelineHttpError: maxContentLength size of ${64 * 1024} exceeded`,
+    ],
+  ])('gives "" for %s, says why and asks again next time', async (_name, body, status, line) => {
+    bff.route('GET', PRESIGN, ({ json }) => json(status, body));
+    const log = captureLog();
+    try {
+      expect(await resolver.getOrFetchPresignedUrl(PRIVATE)).toBe('');
+      expect(await resolver.getOrFetchPresignedUrl(PRIVATE)).toBe('');
+      expect(log.lines.filter((l) => l.includes('presign') || l.includes('Presign'))).toEqual([line, line]);
+    } finally {
+      log.restore();
+    }
     expect(bff.requestsTo(PRESIGN)).toHaveLength(2);
+  });
+
+  it("asks for the bucket and the key as query values, the key's slashes encoded", async () => {
+    const url = await resolver.getOrFetchPresignedUrl({ bucket: 'private', key: 'a b/c:d,1.jpg' });
+    expect(url).toBe('https://signed.test/private/a b/c:d,1.jpg?sig=1');
+    expect(bff.requestsTo(PRESIGN).map((r) => r.path)).toEqual([`${PRESIGN}?bucket=private&key=a+b%2Fc:d,1.jpg`]);
+  });
+
+  it('gives "" once the BFF has not answered for 25 s', async () => {
+    let asked = 0;
+    const facilities = {
+      tokens: sessionTokenSource,
+      preferences: () => new MemoryPreferences(),
+      transport: new FetchBffTransport(),
+    };
+    install({
+      ...facilities,
+      fetch: (_url, init) =>
+        new Promise((_resolve, reject) => {
+          asked += 1;
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let url: string | null = null;
+      const asking = resolver.getOrFetchPresignedUrl(PRIVATE).then((u) => (url = u));
+      while (asked === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(24_999);
+      expect(url).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await asking;
+      expect(url).toBe('');
+    } finally {
+      vi.useRealTimers();
+      install(facilities);
+    }
   });
 
   it("asks nothing without the user's JWT, even with the bot's stored", async () => {

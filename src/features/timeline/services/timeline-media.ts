@@ -3,8 +3,8 @@ import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { MinioPublicConfig, Settings, buildSetting } from '../../../core/config';
 import { logSafeBody } from '../../../core/net';
-import { BffConfig } from '../../../core/net/client';
 import { isJsonObject, type TimelinePost } from './timeline-post';
+import { belowServerError, queryValue, sendTimelineRequest } from './timeline-http';
 import { TimelineFacilities } from '../install';
 
 /** An object of the product's object store. */
@@ -19,7 +19,10 @@ export const PRESIGN_TTL_MS = 3_300_000;
 /** Posts of each load whose images are presigned ahead, and how many requests run at once. */
 export const PREFETCH_POSTS = 15;
 export const PREFETCH_WAVE = 4;
+/** The presign request's connect (10 s) and receive (15 s) time-outs, as one bound of the exchange. */
 const PRESIGN_TIMEOUT_MS = 10_000 + 15_000;
+/** Largest presign answer read: a JSON object holding one address. */
+const PRESIGN_MAX_BYTES = 64 * 1024;
 
 const BARE_IMAGE_NAME = /^[^\s\\/]+?\.(jpg|jpeg|png|webp|gif)$/i;
 
@@ -239,13 +242,14 @@ export class TimelineMediaResolver {
         Log.warn('❌ Token ausente ao presign');
         return '';
       }
-      const client = BffConfig.createDio({
-        baseURL: BffConfig.baseUrl,
-        timeout: PRESIGN_TIMEOUT_MS,
-        validateStatus: (status) => status < 500,
+      const response = await sendTimelineRequest({
+        method: 'GET',
+        path: `/media/presign?bucket=${queryValue(ref.bucket)}&key=${queryValue(ref.key)}`,
         headers: { Authorization: `Bearer ${jwt}`, Accept: 'application/json' },
+        timeouts: { wholeMs: PRESIGN_TIMEOUT_MS },
+        maxBytes: PRESIGN_MAX_BYTES,
+        accept: belowServerError,
       });
-      const response = await client.get<unknown>('/media/presign', { params: { bucket: ref.bucket, key: ref.key } });
       const body = response.data;
       if (response.status === 200 && isJsonObject(body) && body.url !== undefined && body.url !== null) {
         const url = displayableImageUrl(jsonText(body.url));

@@ -1,7 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, isBffTimeout } from '../../../core/net/client';
-import { BffTimeoutError } from '../../../core/net';
 import { isJsonObject } from '../services/timeline-post';
+import { belowServerError, isTimelineTimeout, sendTimelineRequest } from '../services/timeline-http';
 import type { TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
@@ -9,6 +8,8 @@ import type { TimelineSnackRequest } from './timeline-snack';
 const USER_CONNECT_TIMEOUT_MS = 10_000;
 /** Time for the answer itself, once it has begun. */
 const USER_RECEIVE_TIMEOUT_MS = 10_000;
+/** Largest user record read: a JSON object of a few names and addresses. */
+const USER_MAX_BYTES = 1024 * 1024;
 
 /**
  * The signed-in user's first name as the BFF has it, sent as the author of the user's comments.
@@ -36,24 +37,15 @@ export class CurrentUserName {
       const jwt = await this.host.session.tokens.token();
       if (!jwt || jwt.trim() === '') return;
       if (userId === '') throw new Error('User ID is empty');
-      const client = BffConfig.createDio({
-        baseURL: BffConfig.baseUrl,
-        // One axios time-out bounds the whole request: the connection's 10 s and the answer's 10 s.
-        timeout: USER_CONNECT_TIMEOUT_MS + USER_RECEIVE_TIMEOUT_MS,
-        maxRedirects: 0,
-        validateStatus: (status) => status < 500,
+      const response = await sendTimelineRequest({
+        method: 'GET',
+        path: `/user/${encodeURIComponent(userId)}`,
         headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${jwt}` },
+        // A server that has not begun to answer within 10 s is given up on; the answer then has 10 s more.
+        timeouts: { headersMs: USER_CONNECT_TIMEOUT_MS, bodyMs: USER_RECEIVE_TIMEOUT_MS },
+        maxBytes: USER_MAX_BYTES,
+        accept: belowServerError,
       });
-      const path = `/user/${encodeURIComponent(userId)}`;
-      // A server that has not begun to answer within 10 s is given up on, whatever is left of the 20 s.
-      const silent = new AbortController();
-      const connectTimer = setTimeout(() => silent.abort(), USER_CONNECT_TIMEOUT_MS);
-      const response = await client
-        .get<unknown>(path, { signal: silent.signal, onDownloadProgress: () => clearTimeout(connectTimer) })
-        .catch((error: unknown) => {
-          throw silent.signal.aborted ? new BffTimeoutError('connect', USER_CONNECT_TIMEOUT_MS, path) : error;
-        })
-        .finally(() => clearTimeout(connectTimer));
       if (response.status !== 200 || response.data === undefined || response.data === null || response.data === '') {
         throw new Error(`Invalid response status code: ${response.status}`);
       }
@@ -69,7 +61,7 @@ export class CurrentUserName {
       this.firstName = body.firstName === undefined || body.firstName === null ? '' : String(body.firstName);
       this.onChange();
     } catch (error) {
-      const timeout = isBffTimeout(error);
+      const timeout = isTimelineTimeout(error);
       Log.warn(`[Profile] fetchUserById error: ${errorText(error)}`);
       if (this.host.mounted) {
         const pt = this.host.isPortuguese;

@@ -1,10 +1,9 @@
 import { Log, errorText } from '../../../base/log';
-import type { BffResponse } from '../../../core/net/client';
 import type { BackendTokenSource } from '../../../core/net';
 import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
 import { timelineSession, type TimelineSession } from '../services/timeline-session';
-import { belowServerError, timelineClient } from '../services/timeline-http';
+import { FEED_MAX_BYTES, belowServerError, timelineClient, type TimelineAnswer } from '../services/timeline-http';
 
 /** How long a request sent ahead of the page may still serve the page's first load. */
 export const EARLY_FEED_MAX_AGE_MS = 10_000;
@@ -13,7 +12,7 @@ export const EARLY_FEED_MAX_AGE_MS = 10_000;
 interface Sent {
   readonly jwt: string;
   readonly isGoogleUser: boolean;
-  readonly answer: Promise<BffResponse<unknown>>;
+  readonly answer: Promise<TimelineAnswer>;
 }
 
 interface Pending {
@@ -24,7 +23,7 @@ interface Pending {
 
 /** An answer taken from a request sent earlier. */
 export interface EarlyFeedAnswer {
-  readonly answer: Promise<BffResponse<unknown>>;
+  readonly answer: Promise<TimelineAnswer>;
   /** The page has shown it: the next load asks the server again. */
   readonly useUp: () => void;
 }
@@ -106,6 +105,10 @@ export class EarlyFeedRequest {
     ]);
     if (jwt === null) return null;
     const isGoogleUser = isGoogleStored ?? false;
-    return { jwt, isGoogleUser, answer: timelineClient(jwt, isGoogleUser, belowServerError).get<unknown>('/posts') };
+    return {
+      jwt,
+      isGoogleUser,
+      answer: timelineClient(jwt, isGoogleUser, belowServerError).get('/posts', { maxBytes: FEED_MAX_BYTES }),
+    };
   }
 }

@@ -1,10 +1,14 @@
 import { Log, errorText } from '../../../base/log';
-import { BffDefaultTimeouts } from '../../../core/net';
-import { BffConfig, type BffResponse } from '../../../core/net/client';
 import { UserRecordKeys } from '../../../core/session';
 import { ContentModerationService } from '../../../core/moderation';
 import { isJsonObject, type TimelinePost } from '../services/timeline-post';
-import { timelineHeaders } from '../services/timeline-http';
+import {
+  POST_MAX_BYTES,
+  belowServerError,
+  timelineClient,
+  type TimelineAnswer,
+  type TimelineClient,
+} from '../services/timeline-http';
 import { sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
@@ -47,7 +51,7 @@ export class OwnPostEditor {
   /** The post's text on the server, or null when it cannot be loaded. */
   async loadForEdit(postId: string): Promise<string | null> {
     try {
-      const response = await this.request((client) => client.get<unknown>(postPath(postId)));
+      const response = await this.request((client) => client.get(postPath(postId), { maxBytes: POST_MAX_BYTES }));
       if (response.status !== 200) throw new Error(`Erro ao buscar post: ${response.status}`);
       const body = response.data;
       if (!isJsonObject(body) || typeof body.text !== 'string') throw new Error('answer without text');
@@ -72,7 +76,9 @@ export class OwnPostEditor {
         return 'refused';
       }
       Log.info(`Editando post ID: ${postId} textLength=${text.length}`);
-      const response = await this.request((client) => client.put<unknown>(postPath(postId), { text, id: postId }));
+      const response = await this.request((client) =>
+        client.put(postPath(postId), { text, id: postId }, { maxBytes: POST_MAX_BYTES }),
+      );
       if (!is2xx(response.status)) throw new Error(`Erro ao atualizar post: ${response.status}`);
       Log.info('Post atualizado com sucesso');
       await this.host.fetchPosts();
@@ -89,7 +95,7 @@ export class OwnPostEditor {
   async deletePost(postId: string): Promise<boolean> {
     try {
       Log.info(`Deletando post ID: ${postId}`);
-      const response = await this.request((client) => client.delete<unknown>(postPath(postId)));
+      const response = await this.request((client) => client.delete(postPath(postId), { maxBytes: POST_MAX_BYTES }));
       if (!is2xx(response.status)) throw new Error(`HTTP ${response.status}`);
       Log.info('Post deletado com sucesso');
       this.host.posts = this.host.posts.filter((p) => p.id !== postId);
@@ -107,9 +113,7 @@ export class OwnPostEditor {
     }
   }
 
-  private async request(
-    call: (client: ReturnType<typeof BffConfig.createDio>) => Promise<BffResponse<unknown>>,
-  ): Promise<BffResponse<unknown>> {
+  private async request(call: (client: TimelineClient) => Promise<TimelineAnswer>): Promise<TimelineAnswer> {
     const jwt = await this.host.session.tokens.token();
     if (!jwt || jwt.trim() === '') throw new Error('Token não encontrado');
     const isGoogleUser =
@@ -117,13 +121,9 @@ export class OwnPostEditor {
         .preferences()
         .getBool(UserRecordKeys.isGoogleUser)
         .catch(() => null)) ?? false;
-    const client = (bearer: string) =>
-      BffConfig.createDio({
-        baseURL: BffConfig.baseUrl,
-        timeout: this.deps.timeoutMs ?? BffDefaultTimeouts.requestMs,
-        validateStatus: (status) => status < 500,
-        headers: timelineHeaders(bearer, isGoogleUser),
-      });
-    return sendRenewingTimelineSession(this.host.session, isGoogleUser, jwt, (bearer) => call(client(bearer)));
+    const options = this.deps.timeoutMs === undefined ? {} : { timeoutMs: this.deps.timeoutMs };
+    return sendRenewingTimelineSession(this.host.session, isGoogleUser, jwt, (bearer) =>
+      call(timelineClient(bearer, isGoogleUser, belowServerError, options)),
+    );
   }
 }

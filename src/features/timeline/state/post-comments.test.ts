@@ -88,6 +88,16 @@ describe('comments of a post', () => {
     expect(c.listOf('p1')?.comments).toEqual([{ text: 'late', authorName: 'User' }]);
   });
 
+  it.each([
+    ['just under 2 MiB', 2 * 1024 * 1024 - 40, false],
+    ['over 2 MiB', 2 * 1024 * 1024, true],
+  ])('a comment list %s (text of %i characters) is a failed read: %s', async (_name, length, failed) => {
+    world.bff.route('GET', COMMENTS_OF_P1, answer(200, [{ text: 'x'.repeat(length) }]));
+    const { comments: c } = comments();
+    await c.toggleExpanded('p1');
+    expect([c.listOf('p1')?.failed, c.listOf('p1')?.comments?.length]).toEqual([failed, failed ? 0 : 1]);
+  });
+
   it('a 401 on a send renews once and resends with the same key', async () => {
     let calls = 0;
     world.bff.route('POST', REFRESH, answer(200, { token: 'jwt-2' }));
@@ -142,6 +152,25 @@ describe('editing and deleting own posts', () => {
     expect(await e.saveEdit('p1', ' novo ')).toBeNull();
     expect(JSON.parse(world.bff.requestsTo(P1)[0]?.body ?? '')).toEqual({ text: 'novo', id: 'p1' });
     expect(world.bff.requestsTo(POSTS).length).toBeGreaterThan(0);
+  });
+
+  it('a delete refused twice renews the session once and keeps the card', async () => {
+    world.bff.route('POST', REFRESH, answer(200, { token: 'jwt-2' }));
+    world.bff.route('DELETE', P1, answer(401, {}));
+    const { feed, editor: e } = editor();
+    expect(await e.deletePost('p1')).toBe(false);
+    expect(world.bff.requestsTo(P1).map((r) => bearerOf(r))).toEqual(['Bearer jwt-1', 'Bearer jwt-2']);
+    expect(world.bff.requestsTo(REFRESH)).toHaveLength(1);
+    expect(feed.posts.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it.each([
+    ['a malformed body', '{"text":', null],
+    ['a body of no text', '{"id":"p1"}', null],
+    ['a post of 2 MiB', JSON.stringify({ text: 'x'.repeat(2 * 1024 * 1024) }), null],
+  ])('loading %s for an edit gives nothing to edit', async (_name, body, text) => {
+    world.bff.route('GET', P1, (ctx) => ctx.text(200, body, { 'content-type': 'application/json' }));
+    expect(await editor().editor.loadForEdit('p1')).toBe(text);
   });
 
   it.each([

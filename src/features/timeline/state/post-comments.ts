@@ -1,12 +1,17 @@
 import { Log, errorText } from '../../../base/log';
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
-import { BffDefaultTimeouts, type BackendTokenSource } from '../../../core/net';
-import { BffConfig, type BffResponse } from '../../../core/net/client';
+import type { BackendTokenSource } from '../../../core/net';
 import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import { isJsonObject, type TimelinePost } from '../services/timeline-post';
-import { timelineHeaders } from '../services/timeline-http';
+import {
+  POST_MAX_BYTES,
+  belowServerError,
+  timelineClient,
+  type TimelineAnswer,
+  type TimelineClient,
+} from '../services/timeline-http';
 import { timelineSession, sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
 
 /** One listed comment as a row shows it. */
@@ -115,7 +120,7 @@ export class PostComments {
   async fetchComments(postId: string): Promise<TimelineComment[]> {
     const jwt = await this.token();
     const response = await this.request(jwt, (client) =>
-      client.get<unknown>(`/posts/${encodeURIComponent(postId)}/comments`),
+      client.get(`/posts/${encodeURIComponent(postId)}/comments`, { maxBytes: POST_MAX_BYTES }),
     );
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     if (!Array.isArray(response.data)) throw new Error('comments answer is not a list');
@@ -139,9 +144,11 @@ export class PostComments {
       const jwt = await this.token();
       const key = base64UrlNoPad(randomBytes(18));
       const body = { text, postId, firstName };
-      const response = await this.request(jwt, (client) => client.post<unknown>('/comments', body), {
-        'Idempotency-Key': key,
-      });
+      const response = await this.request(
+        jwt,
+        (client) => client.post('/comments', body, { maxBytes: POST_MAX_BYTES }),
+        { 'Idempotency-Key': key },
+      );
       if (!is2xx(response.status)) {
         Log.info(`[Comments] send failed HTTP ${response.status}`);
         return false;
@@ -182,21 +189,17 @@ export class PostComments {
 
   private async request(
     jwt: string,
-    call: (client: ReturnType<typeof BffConfig.createDio>) => Promise<BffResponse<unknown>>,
-    extraHeaders: Record<string, string> = {},
-  ): Promise<BffResponse<unknown>> {
+    call: (client: TimelineClient) => Promise<TimelineAnswer>,
+    headers: Record<string, string> = {},
+  ): Promise<TimelineAnswer> {
     const isGoogleUser =
       (await this.host
         .preferences()
         .getBool(UserRecordKeys.isGoogleUser)
         .catch(() => null)) ?? false;
-    const client = (bearer: string) =>
-      BffConfig.createDio({
-        baseURL: BffConfig.baseUrl,
-        timeout: this.deps.timeoutMs ?? BffDefaultTimeouts.requestMs,
-        validateStatus: (status) => status < 500,
-        headers: { ...timelineHeaders(bearer, isGoogleUser), ...extraHeaders },
-      });
-    return sendRenewingTimelineSession(this.session, isGoogleUser, jwt, (bearer) => call(client(bearer)));
+    const options = { headers, ...(this.deps.timeoutMs === undefined ? {} : { timeoutMs: this.deps.timeoutMs }) };
+    return sendRenewingTimelineSession(this.session, isGoogleUser, jwt, (bearer) =>
+      call(timelineClient(bearer, isGoogleUser, belowServerError, options)),
+    );
   }
 }

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../../../core/session';
 import { NotificationEventKind } from '../../../core/notifications';
+import { FetchBffTransport } from '../../../core/net';
 import { delay } from '../../../../test/support/fake-bff';
+import { install } from '../install';
 import {
   EMPTY_POST_SNACK,
   INCOMPLETE_ACCOUNT_SNACK,
@@ -21,6 +23,8 @@ import {
 } from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
+// A test that fails while the clock is faked must not leave it faked for the next one.
+afterEach(() => vi.useRealTimers());
 const SEND_FAILED = "Couldn't send the post. Please try again.";
 
 async function signedInWithNames(): Promise<void> {
@@ -143,6 +147,34 @@ describe('publishing a post', () => {
     });
     expect(await publisher({ timeoutMs: 150 }).addPost(draft('hello'))).toBe(false);
     expect(messages()).toEqual([SEND_FAILED]);
+  });
+
+  it('without a time-out of its own, a POST that never answers fails after 45 s', async () => {
+    await signedInWithNames();
+    let sent = 0;
+    install({
+      ...world.session,
+      transport: new FetchBffTransport(),
+      fetch: (_url, init) =>
+        new Promise((_resolve, reject) => {
+          if (init?.method === 'POST') sent += 1;
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const p = publisher();
+      const published = p.addPost(draft('hello'));
+      while (sent === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(44_999);
+      expect([p.sending, messages()]).toEqual([true, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await published).toBe(false);
+      expect(messages()).toEqual([SEND_FAILED]);
+      expect(world.lines.join('\n')).toContain('Erro ao criar post: TimelineHttpError: timeout of 45000ms exceeded');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('two taps send one POST', async () => {

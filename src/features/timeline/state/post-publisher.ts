@@ -1,12 +1,10 @@
 import { Log, errorText } from '../../../base/log';
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
-import { BffDefaultTimeouts } from '../../../core/net';
-import { BffConfig, type BffResponse } from '../../../core/net/client';
 import { UserRecordKeys } from '../../../core/session';
 import { ContentModerationService } from '../../../core/moderation';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import { postIdFromCreatePostResponse } from '../services/timeline-post';
-import { timelineHeaders } from '../services/timeline-http';
+import { POST_MAX_BYTES, belowServerError, timelineClient, type TimelineAnswer } from '../services/timeline-http';
 import { sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
@@ -204,13 +202,11 @@ export class PostPublisher {
     isGoogleUser: boolean,
     body: Record<string, string>,
     idempotencyKey: string,
-  ): Promise<BffResponse<unknown>> {
-    const client = BffConfig.createDio({
-      baseURL: BffConfig.baseUrl,
-      timeout: this.deps.timeoutMs ?? BffDefaultTimeouts.requestMs,
-      validateStatus: (status) => status < 500,
-      headers: { ...timelineHeaders(jwt, isGoogleUser), 'Idempotency-Key': idempotencyKey },
+  ): Promise<TimelineAnswer> {
+    const client = timelineClient(jwt, isGoogleUser, belowServerError, {
+      headers: { 'Idempotency-Key': idempotencyKey },
+      ...(this.deps.timeoutMs === undefined ? {} : { timeoutMs: this.deps.timeoutMs }),
     });
-    return client.post<unknown>('/posts', body);
+    return client.post('/posts', body, { maxBytes: POST_MAX_BYTES });
   }
 }

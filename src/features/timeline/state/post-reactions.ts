@@ -1,5 +1,4 @@
 import { Log, errorText } from '../../../base/log';
-import type { BffClient, BffResponse } from '../../../core/net/client';
 import { UserRecordKeys } from '../../../core/session';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import {
@@ -10,7 +9,13 @@ import {
   type PostReactionSnapshot,
   type ReactionKind,
 } from '../services/post-reaction-body';
-import { anyStatus, timelineClient } from '../services/timeline-http';
+import {
+  POST_MAX_BYTES,
+  anyStatus,
+  timelineClient,
+  type TimelineAnswer,
+  type TimelineClient,
+} from '../services/timeline-http';
 import {
   coerceTimelineCount,
   isJsonObject,
@@ -185,9 +190,9 @@ export class PostReactions {
   }
 
   /** The post object of GET "/posts/" + id, or null. */
-  async fetchPostSnapshotFromApi(client: BffClient, id: string): Promise<Record<string, unknown> | null> {
+  async fetchPostSnapshotFromApi(client: TimelineClient, id: string): Promise<Record<string, unknown> | null> {
     try {
-      const response = await client.get<unknown>(postPath(id));
+      const response = await client.get(postPath(id), { maxBytes: POST_MAX_BYTES });
       if (response.status === 200) return unwrapPostJsonEnvelope(response.data);
       postReactionLog(`GET snapshot /posts/${id} → HTTP ${response.status} ${truncateForLog(response.data)}`);
     } catch (error) {
@@ -203,7 +208,7 @@ export class PostReactions {
     kind: ReactionKind,
     id: string,
     snapshot: PostReactionSnapshot,
-  ): Promise<BffResponse<unknown>> {
+  ): Promise<TimelineAnswer> {
     let current = jwt;
     let sent = 0;
     const full = reactionBody(kind, snapshot, 'full');
@@ -228,14 +233,16 @@ export class PostReactions {
     isGoogleUser: boolean,
     id: string,
     body: Record<string, unknown>,
-  ): Promise<BffResponse<unknown>> {
+  ): Promise<TimelineAnswer> {
     const detail =
       label === 'minimal'
         ? JSON.stringify(body)
         : `textLen=${String(body.text ?? '').length} imageUrlLen=${String(body.imageUrl ?? '').length} ` +
           `likes=${String(body.likes ?? null)} dislikes=${String(body.dislikes ?? null)}`;
     postReactionLog(`PUT [${label}] /posts/${id} keys=${Object.keys(body).join(',')} ${detail}`);
-    const response = await timelineClient(jwt, isGoogleUser, anyStatus).put<unknown>(postPath(id), body);
+    const response = await timelineClient(jwt, isGoogleUser, anyStatus).put(postPath(id), body, {
+      maxBytes: POST_MAX_BYTES,
+    });
     postReactionLog(`← [${label}] HTTP ${response.status} ${truncateForLog(response.data)}`);
     return response;
   }

@@ -2,7 +2,6 @@ import { BroadcastStream, ChangeNotifier } from '../../../base/async';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizationsScope, languageCodeOf } from '../../../core/i18n';
-import type { BffResponse } from '../../../core/net/client';
 import type { BackendTokenSource } from '../../../core/net';
 import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
@@ -10,7 +9,7 @@ import { kDovoVuPersonasCatalog } from '../../../core/personas';
 import type { NotificationService } from '../../../core/notifications';
 import { TimelineFacilities } from '../install';
 import { TimelineAuthorOverrides, type PersonaIndexForNames } from '../services/timeline-author-overrides';
-import { belowServerError, timelineClient } from '../services/timeline-http';
+import { FEED_MAX_BYTES, belowServerError, timelineClient, type TimelineAnswer } from '../services/timeline-http';
 import { TimelineMediaResolver } from '../services/timeline-media';
 import { readTimelinePosts, type TimelinePost } from '../services/timeline-post';
 import { timelineSession, sendRenewingTimelineSession, type TimelineSession } from '../services/timeline-session';
@@ -286,8 +285,8 @@ export class TimelineFeedController extends ChangeNotifier {
     this.track(this.scheduleTimelinePostTranslations());
   }
 
-  private fetchPostsResponse(isGoogleUser: boolean, jwt: string): Promise<BffResponse<unknown>> {
-    return timelineClient(jwt, isGoogleUser, belowServerError).get<unknown>('/posts');
+  private fetchPostsResponse(isGoogleUser: boolean, jwt: string): Promise<TimelineAnswer> {
+    return timelineClient(jwt, isGoogleUser, belowServerError).get('/posts', { maxBytes: FEED_MAX_BYTES });
   }
 
   private emptyFeed(): void {
