@@ -86,7 +86,6 @@ export const WIRING_EXCEPTIONS = new Map([
     'src/features/timeline/services/timeline-media.ts',
     {
       buildSetting: "the object store's bridge, read by pure helpers the home calls without the timeline installed",
-      backendCall: "BffConfig.createDio's client, not yet moved to BackendClient",
     },
   ],
   [
@@ -159,26 +158,6 @@ export const WIRING_EXCEPTIONS = new Map([
   ],
   [
     'src/features/sign-in/state/login-requests.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/timeline/services/timeline-http.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/timeline/state/current-user.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/timeline/state/own-post-editor.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/timeline/state/post-comments.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/timeline/state/post-publisher.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [

@@ -1,6 +1,7 @@
 import { deferredDirectTransport, deferredSessionTokens } from './deferred-session';
 import { install, type TimelineDeps } from '../../features/timeline/install';
 import { Platform } from '../../platform/registry';
+import { bffClientGate } from '../../core/net';
 
 const transport = deferredDirectTransport();
 
@@ -8,10 +9,16 @@ const transport = deferredDirectTransport();
  * The timeline's facilities: the session's token source, the device's preferences and the
  * platform's fetch for the post images' requests, from the start-up on (the '/home' route sends
  * the feed's request before the home page's code loads); the home hub adds the notification
- * service its reactions report to.
+ * service its reactions report to. The timeline's requests queue in the serial BFF gate.
  */
 export function installTimeline(more: Pick<TimelineDeps, 'notifications'> = {}): void {
-  install({ tokens: deferredSessionTokens, preferences: () => Platform.preferences, transport, ...more });
+  install({
+    tokens: deferredSessionTokens,
+    preferences: () => Platform.preferences,
+    transport,
+    gate: bffClientGate().lane,
+    ...more,
+  });
 }
 
 let sendWithCode: (() => void) | null = null;
