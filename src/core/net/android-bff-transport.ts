@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
-import { bffGate, bffSharedTransport } from './bff-gate';
+import { bffSharedTransport } from './bff-gate';
+import { bffGate } from './serial-gate';
 import { BffResponseTooLargeError, MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES } from './bff-transport';
 import { guardedFetch, readBodyWithin } from './guarded-fetch';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { hangingRoute, slowBodyRoute } from '../../../test/support/net-fixtures';
 import { BackendClient, type BackendFailure, type BackendRequest } from './backend-client';
-import { bffClientGate, bffGate } from './bff-gate';
+import { bffClientGate, bffGate } from './serial-gate';
 import { BffResponseTooLargeError } from './bff-transport';
 
 let server: FakeBff;

@@ -9,8 +9,8 @@ export {
   probeAndroidBffForBase,
   awaitAndroidBffProbe,
   setBffDirectTransport,
-  bffClientGate,
 } from './bff-gate';
+export { bffClientGate } from './serial-gate';
 export { FetchBffTransport } from './fetch-bff-transport';
 export {
   BffTimeoutError,
