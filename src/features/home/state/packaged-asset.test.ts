@@ -16,6 +16,7 @@ describe('a packaged file read whole', () => {
   it('reads the file under the asset base, bytes as sent', async () => {
     server.route('GET', `/app/${ASSET}`, ({ text }) => text(200, Buffer.from([0, 1, 2, 255])));
     expect(await packagedAssetLoader(server.url('/app/'))(ASSET)).toEqual(new Uint8Array([0, 1, 2, 255]));
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', `/app/${ASSET}`]]);
   });
 
   it('fails on a status other than 2xx, naming the file', async () => {

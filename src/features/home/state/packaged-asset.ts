@@ -11,7 +11,7 @@ function assetFailure(asset: string, failure: BackendFailure): unknown {
   return defaultBackendFailure(failure);
 }
 
-/** Reads a file packaged with the app, under `assetBase`, whole; a status other than 2xx fails. */
+/** Reads a file packaged with the app, under the full address `assetBase`, whole; a status other than 2xx fails. */
 export function packagedAssetLoader(
   assetBase: string,
   fetchImpl?: typeof fetch,
