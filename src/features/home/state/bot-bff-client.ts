@@ -1,4 +1,4 @@
-import { BackendClient, type BackendFailure, type BackendGate } from '../../../core/net';
+import { BackendClient, bffClientGate, type BackendFailure, type BackendGate } from '../../../core/net';
 
 /**
  * The largest answer of the bot's BFF requests read: a session, a user record or a new post
@@ -6,10 +6,10 @@ import { BackendClient, type BackendFailure, type BackendGate } from '../../../c
  */
 export const MAX_BOT_ANSWER_BYTES = 1024 * 1024;
 
-/** What carries the bot's BFF requests: the platform's fetch and no gate unless handed in. */
+/** What carries the bot's BFF requests: the platform's fetch and the BFF's serial gate unless others are handed in. */
 export interface BotBffTransport {
   readonly fetch?: typeof fetch;
-  /** The BFF's serial gate, held until an answer's headers are in. */
+  /** The lane the requests queue in, held until an answer's headers are in. */
   readonly gate?: BackendGate;
 }
 
@@ -61,7 +61,7 @@ export class BotBffClient {
     this.client = new BackendClient({
       ...(transport.fetch ? { fetch: transport.fetch } : {}),
       failure: botBffFailure,
-      ...(transport.gate ? { gate: { hold: 'headers', lane: transport.gate } } : {}),
+      gate: transport.gate ? { hold: 'headers', lane: transport.gate } : bffClientGate(),
     });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { Hold, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { Hold, delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { androidDirectBffRequestUri } from '../../../core/net';
 import { answersAsBff } from './login-requests';
 
 let server: FakeBff;
@@ -90,6 +91,28 @@ describe('the base check of the sign-in', () => {
     const huge: typeof fetch = async () => new Response(counted.body, { status: 200, headers });
     expect(await answersAsBff('https://bff.example', { fetch: huge })).toBe(false);
     expect(counted.pulls()).toBe(pulls);
+  });
+
+  it("queues in the BFF's serial gate unless another lane is handed in", async () => {
+    let arrived = (): void => undefined;
+    const directArrived = new Promise<void>((resolve) => (arrived = resolve));
+    let second = (): void => undefined;
+    const secondArrived = new Promise<void>((resolve) => (second = resolve));
+    // The direct answer waits for the second request, which can only come while it waits when
+    // nothing queues it; within the gate it comes after, once the short wait is over.
+    server.route('GET', '/pexaron/direct', async ({ json }) => {
+      arrived();
+      await Promise.race([secondArrived, delay(300)]);
+      json(200, {});
+    });
+    server.route('GET', '/pexaron/health', ({ json }) => (second(), json(200, { status: 'UP' })));
+    const direct = androidDirectBffRequestUri(server.url('/pexaron/direct'), 'GET');
+    await directArrived;
+    const check = answersAsBff(base());
+    expect((await direct).status).toBe(200);
+    expect(await check).toBe(true);
+    // Behind the gate, the check went out only once the direct request had been answered.
+    expect(server.requestsTo('/pexaron/health')[0]?.inFlightAtArrival).toBe(1);
   });
 
   it('holds the serial gate handed in until the headers are in', async () => {

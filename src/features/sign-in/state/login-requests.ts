@@ -3,6 +3,7 @@ import {
   BackendClient,
   BffConfig,
   androidDirectBffRequest,
+  bffClientGate,
   type BackendGate,
   type DirectBffResponse,
 } from '../../../core/net';
@@ -70,8 +71,8 @@ function healthData(text: string): unknown {
 
 /**
  * Whether a base answers "/health" as the BFF: a 200 whose JSON has the status "OK" or "UP".
- * `transport` carries the request: the platform's fetch, and the BFF's serial gate (held until
- * the headers are in) when one is handed in.
+ * `transport` carries the request: the platform's fetch, and the lane it queues in, held until
+ * the headers are in (the BFF's serial gate unless another is handed in).
  */
 export async function answersAsBff(
   baseUrl: string,
@@ -80,7 +81,7 @@ export async function answersAsBff(
   try {
     const client = new BackendClient({
       ...(transport.fetch ? { fetch: transport.fetch } : {}),
-      ...(transport.gate ? { gate: { hold: 'headers', lane: transport.gate } } : {}),
+      gate: transport.gate ? { hold: 'headers', lane: transport.gate } : bffClientGate(),
     });
     const response = await client.send({
       method: 'GET',
