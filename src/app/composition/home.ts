@@ -61,7 +61,7 @@ export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
     preferences: () => Platform.preferences,
     lifecycle: () => Platform.lifecycle,
     development: Settings.current.development,
-    assetBase: import.meta.env.BASE_URL,
+    assetBase: new URL(import.meta.env.BASE_URL, window.location.href).href,
     postBundleBackendUrl: () => Settings.current.postBundleBackendUrl,
     ...overrides,
     files,

@@ -38,7 +38,7 @@ export const installInvitations = once(
       createPlayer: htmlVideoPlayerFactory(null),
       opener: browserUrlOpener(),
       fileShare: new BrowserFileShare(files, new BrowserShare(clipboard)),
-      loadPromoVideo: fetchPromoVideo,
+      loadPromoVideo: () => fetchPromoVideo(window.location.href),
       allowLoopbackHttp: loopbackHttpAllowedInBuild(buildSetting('MODE')),
       ...overrides,
       links: { storeUrl: settings.defaultStoreUrl, websiteUrl: settings.webOrigin, ...overrides.links },

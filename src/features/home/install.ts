@@ -45,7 +45,7 @@ export interface HomeDeps {
   readonly devHost?: string;
   /** A development build (its media addresses on "localhost" then point at the page's host). */
   readonly development: boolean;
-  /** The address the app's packaged files are served under, ending in "/". */
+  /** The full address (origin included) the app's packaged files are served under, ending in "/". */
   readonly assetBase: string;
   /** The persona post backend's base URL, read when the agents ask. */
   readonly postBundleBackendUrl: () => string;

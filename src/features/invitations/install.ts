@@ -8,6 +8,7 @@ import type { FileShare } from '../../platform/share';
 import type { UrlOpener } from '../../platform/url-launcher';
 import type { VideoPlayerFactory } from '../../platform/video-player';
 import type { WindowSecurity } from '../../platform/window-security';
+import { InvitationBackendService } from './services/invitation-backend-service';
 import type { InviteLinks } from './state/invitation-rules';
 import { INVITATIONS_USER_STATE } from './state/invitations-user-state';
 
@@ -35,10 +36,17 @@ export interface InvitationsDeps {
   readonly showVentrelAiModal?: () => Promise<void> | void;
 }
 
+/** What the page reads at each opening: the root's facilities and the service built over them. */
+export type InstalledInvitations = InvitationsDeps & { readonly service: InvitationBackendService };
+
 /** The invitation page's facilities, installed once by the composition root and read at each opening. */
-export const InvitationsFacilities = createFacilityHolder<InvitationsDeps, 'windowSecurity' | 'showVentrelAiModal'>(
+export const InvitationsFacilities = createFacilityHolder<
+  InstalledInvitations,
+  'windowSecurity' | 'showVentrelAiModal'
+>(
   'InvitationsFacilities',
   {
+    service: 'need',
     windowSecurity: 'optional',
     base: 'need',
     tokens: 'need',
@@ -59,5 +67,9 @@ export const InvitationsFacilities = createFacilityHolder<InvitationsDeps, 'wind
 /** Installs the invitation page's facilities (the root does it before the page first opens). */
 export function install(deps: InvitationsDeps): void {
   UserStateRegistry.declare(INVITATIONS_USER_STATE);
-  InvitationsFacilities.install(deps);
+  const { base, allowLoopbackHttp, tokens } = deps;
+  InvitationsFacilities.install({
+    ...deps,
+    service: new InvitationBackendService({ base, allowLoopbackHttp, tokens }),
+  });
 }

@@ -195,6 +195,16 @@ describe('agent publishing', () => {
     expect(s.account.email).toBe('zylomaai.1@bots.test');
   });
 
+  it('a post refused again after the new login stays refused: two posts, one login', async () => {
+    const s = await setup();
+    world.bff.route('POST', POSTS, answer(401, { error: 'expired' }));
+    world.bff.route('POST', AUTHENTICATE, answer(200, { token: 'fresh-t', user: { id: 'b1' } }));
+    expect(await s.publisher.publish('https://img.test/a.png', 'x')).toBe(false);
+    expect(posts().map((r) => r.headers.authorization)).toEqual(['Bearer bot-t', 'Bearer fresh-t']);
+    expect(world.bff.requestsTo(AUTHENTICATE)).toHaveLength(1);
+    expect(s.account.lastError).toBe('status 401: expired');
+  });
+
   it('a bot account that cannot be prepared: the orange snack bar and no post', async () => {
     const s = await setup();
     await world.platform.secureStorage.delete('zyloma_ai_token');

@@ -1,6 +1,6 @@
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, type BffResponse } from '../../../core/net/client';
+import { BffConfig, sendRenewingOnce } from '../../../core/net';
 import { DovoVuDebugLog, JestraDebugLog } from '../../../core/ai';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import {
@@ -9,6 +9,7 @@ import {
   postIdFromCreatePostResponse,
   type TimelineFeedController,
 } from '../../timeline';
+import { BotBffClient, type BotBffAnswer, type BotBffTransport } from './bot-bff-client';
 import { extractBackendErrorWithStatus, type ZylomaBotAccount } from './zyloma-bot-account';
 
 /** The snack bars of the agents; deep orange is the throttled agent error snack's colour. */
@@ -39,6 +40,8 @@ export interface AgentPublisherDeps {
   /** The whole request: 8 s to connect and 12 s for the answer. */
   readonly timeoutMs?: number;
   readonly baseUrl?: () => string;
+  /** What carries the posts (tests hand in their fetch and gate). */
+  readonly transport?: BotBffTransport;
 }
 
 /** Extra display options of an agent publish. */
@@ -72,13 +75,11 @@ function nonBlank(text: string | null | undefined): string | null {
 export class AgentPublisher {
   private locked = false;
   private readonly pollMs: number;
-  private readonly timeoutMs: number;
-  private readonly baseUrl: () => string;
+  private readonly bff: BotBffClient;
 
   constructor(private readonly deps: AgentPublisherDeps) {
     this.pollMs = deps.pollMs ?? 120;
-    this.timeoutMs = deps.timeoutMs ?? 20_000;
-    this.baseUrl = deps.baseUrl ?? (() => BffConfig.baseUrl);
+    this.bff = new BotBffClient(deps.baseUrl ?? (() => BffConfig.baseUrl), deps.timeoutMs ?? 20_000, deps.transport);
   }
 
   get isLocked(): boolean {
@@ -143,16 +144,17 @@ export class AgentPublisher {
     if (recordPersona) body.dovoVuPersonaIndex = persona;
     const idempotencyKey = base64UrlNoPad(randomBytes(18));
     try {
-      let response = await this.post(token, body, idempotencyKey);
-      if (response.status === 401) {
-        // A refused bot session: renew it once and resend the same post.
-        await account.invalidate();
-        if (await account.ensureReady()) {
-          const renewed = account.token ?? '';
+      // A refused bot session is renewed by a new login of the bot, and the same post resent.
+      const response = await sendRenewingOnce(
+        token,
+        async () => {
+          await account.invalidate();
+          if (!(await account.ensureReady())) return null;
           body.userId = account.userId ?? userId;
-          if (renewed !== '') response = await this.post(renewed, body, idempotencyKey);
-        }
-      }
+          return account.token || null;
+        },
+        (jwt) => this.post(jwt, body, idempotencyKey),
+      );
       if (response.status !== 201) {
         const error = extractBackendErrorWithStatus(response.status, response.data);
         account.lastError = error;
@@ -178,22 +180,15 @@ export class AgentPublisher {
     }
   }
 
-  private post(token: string, body: Record<string, unknown>, idempotencyKey: string): Promise<BffResponse<unknown>> {
-    const client = BffConfig.createDio({
-      baseURL: this.baseUrl(),
-      timeout: this.timeoutMs,
-      validateStatus: (status) => status < 600,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/json',
-        'Idempotency-Key': idempotencyKey,
-      },
+  private post(token: string, body: Record<string, unknown>, idempotencyKey: string): Promise<BotBffAnswer> {
+    return this.bff.send('POST', '/posts', {
+      headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': idempotencyKey },
+      body,
     });
-    return client.post<unknown>('/posts', body);
   }
 
   private async onPublished(
-    response: BffResponse<unknown>,
+    response: BotBffAnswer,
     post: {
       text: string;
       imageUrl: string;

@@ -72,8 +72,7 @@ describe('the home drawer', () => {
     const request = storesRequest(timeoutMs);
     const state = new HomeDrawerState({
       preferences: platform.preferences,
-      getToken: () => TokenService.getToken(),
-      renewToken: (refused) => refreshAuthToken(refused),
+      tokens: { token: () => TokenService.getToken(), renewAfterRefusal: (refused) => refreshAuthToken(refused) },
       publicOrigin: () => ApiConfig.resolveHostingerPublicOrigin(),
       fetchStores: (url, jwt) => {
         sentTo.push(url);

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../base/async';
+import { sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
 import { UserRecordKeys } from '../../../core/session';
 import { HOME_SETTINGS } from './home-settings';
 import { jsonText } from '../../../base/json';
@@ -49,9 +50,8 @@ export interface HomeDrawerHost {
 
 export interface HomeDrawerDeps extends BitcoinGateDeps {
   readonly preferences: Preferences;
-  readonly getToken: () => Promise<string | null>;
-  /** One renewal of the session after a refusal of `refused`: the new JWT, or null. */
-  readonly renewToken: (refused: string) => Promise<string | null>;
+  /** The session's token source: the JWT sent, and its one renewal after a 401. */
+  readonly tokens: BackendTokenSource;
   /** The product's public web origin, without a trailing slash. */
   readonly publicOrigin: () => string;
   readonly fetchStores: StoresRequest;
@@ -183,7 +183,7 @@ export class HomeDrawerState extends ChangeNotifier {
     this.update(() => (this.isLoadingVendryStores = true));
     try {
       const cached = await this.cache.load();
-      const jwt = (await this.deps.getToken())?.trim() ?? '';
+      const jwt = (await this.deps.tokens.token())?.trim() ?? '';
       if (jwt === '') return this.showRows(cached);
       const origin = this.deps.publicOrigin();
       if (!mayCarryToken(origin)) {
@@ -191,11 +191,7 @@ export class HomeDrawerState extends ChangeNotifier {
         return this.showRows(cached);
       }
       const url = `${origin}/core/stores`;
-      let answer = await this.deps.fetchStores(url, jwt);
-      if (answer.status === 401) {
-        const renewed = (await this.deps.renewToken(jwt))?.trim() ?? '';
-        if (renewed !== '') answer = await this.deps.fetchStores(url, renewed);
-      }
+      const answer = await sendRenewingOnce(jwt, this.deps.tokens, (token) => this.deps.fetchStores(url, token));
       if (isNotFoundPage(answer.body) || answer.status < 200 || answer.status > 299) return this.showRows(cached);
       const rows = parseVendryStoresPayload(JSON.parse(answer.body) as unknown);
       await this.cache.replaceAll(rows.map((row) => ({ id: row.id, name: row.name })));

@@ -240,6 +240,17 @@ describe('a stored bot session', () => {
     expect(world.lines.join('\n')).not.toContain('pw-stored');
   });
 
+  it('a login answered with a body that is no JSON fails with the body in the last error, the password masked', async () => {
+    await storeAccount();
+    world.bff.route('POST', AUTHENTICATE, ({ text }) => text(200, '{"token":"pw-stored'));
+    const bot = account();
+    await bot.load();
+    expect(await bot.authenticate()).toBe(false);
+    expect(bot.lastError).toMatch(/^status 200: \{"token":"/);
+    expect(bot.lastError).not.toContain('pw-stored');
+    expect(secure().zyloma_ai_token).toBe('old-t');
+  });
+
   it('rotation removes every bot value, so the next check registers a new account', async () => {
     await storeAccount();
     await world.platform.preferences.setString(HOME_SETTINGS.keys.zylomaAvatarUrl, 'https://img/a.png');

@@ -3,10 +3,10 @@ import { HOME_SETTINGS } from './home-settings';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { ZylomaAiIdentityService, type ZylomaAiIdentity } from '../../../core/identity';
-import { BffDefaultTimeouts, logSafeBody } from '../../../core/net';
-import { BffConfig, type BffResponse } from '../../../core/net/client';
+import { BffConfig, BffDefaultTimeouts, logSafeBody } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
+import { BotBffClient, type BotBffAnswer, type BotBffTransport } from './bot-bff-client';
 
 /** Fresh identities tried in one check, each only after the backend refused the one before it. */
 const REGISTER_IDENTITIES = 3;
@@ -33,6 +33,8 @@ export interface ZylomaBotAccountDeps {
   /** A new identity not among the reserved display-name keys, or null. */
   readonly newIdentity?: (reserved: ReadonlySet<string>) => ZylomaAiIdentity | null;
   readonly baseUrl?: () => string;
+  /** What carries the requests (tests hand in their fetch and gate). */
+  readonly transport?: BotBffTransport;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -98,16 +100,16 @@ export class ZylomaBotAccount {
   lastError = '';
 
   private readonly ready = new SingleFlight<boolean>();
-  private readonly timeoutMs: number;
   private readonly now: () => Date;
   private readonly newIdentity: (reserved: ReadonlySet<string>) => ZylomaAiIdentity | null;
   private readonly baseUrl: () => string;
+  private readonly bff: BotBffClient;
 
   constructor(private readonly deps: ZylomaBotAccountDeps) {
-    this.timeoutMs = deps.timeoutMs ?? BffDefaultTimeouts.requestMs;
     this.now = deps.now ?? (() => new Date());
     this.newIdentity = deps.newIdentity ?? ((reserved) => ZylomaAiIdentityService.generateUniqueIdentity(reserved));
     this.baseUrl = deps.baseUrl ?? (() => BffConfig.baseUrl);
+    this.bff = new BotBffClient(this.baseUrl, deps.timeoutMs ?? BffDefaultTimeouts.requestMs, deps.transport);
   }
 
   private get prefs(): Preferences {
@@ -253,19 +255,8 @@ export class ZylomaBotAccount {
     await this.prefs.remove(HOME_SETTINGS.keys.zylomaRegisterRetryAt).catch(() => undefined);
   }
 
-  private client(token?: string) {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return BffConfig.createDio({
-      baseURL: this.baseUrl(),
-      timeout: this.timeoutMs,
-      validateStatus: (status) => status < 600,
-      headers,
-    });
-  }
-
   /** The error text of an answer, with the credentials it may echo masked. */
-  private answerError(response: BffResponse<unknown>, secrets: readonly (string | null)[] = []): string {
+  private answerError(response: BotBffAnswer, secrets: readonly (string | null)[] = []): string {
     return logSafeBody(extractBackendErrorWithStatus(response.status, response.data), { secrets });
   }
 
@@ -334,11 +325,10 @@ export class ZylomaBotAccount {
           password: identity.password,
           createdAt: prismaIsoUtc(now),
         };
-        const client = this.client();
-        let response = await client.post<unknown>('/register', body);
+        let response = await this.bff.send('POST', '/register', { body });
         if ((response.status === 400 || response.status === 422) && looksLikeRegisterSchemaMismatch(response.data)) {
           const { createdAt: _dropped, ...withoutCreatedAt } = body;
-          response = await client.post<unknown>('/register', withoutCreatedAt);
+          response = await this.bff.send('POST', '/register', { body: withoutCreatedAt });
         }
         const data = response.data;
         if (response.status === 201 && isRecord(data)) {
@@ -376,7 +366,7 @@ export class ZylomaBotAccount {
     if (email === '' || password === '') return false;
     const secrets = [password, email];
     try {
-      const response = await this.client().post<unknown>('/authenticate', { email, password });
+      const response = await this.bff.send('POST', '/authenticate', { body: { email, password } });
       const data = response.data;
       if (response.status !== 200 || !isRecord(data)) {
         this.lastError = this.answerError(response, secrets);
@@ -417,7 +407,9 @@ export class ZylomaBotAccount {
     const userId = this.userId ?? '';
     if (token === '' || userId === '') return false;
     try {
-      const response = await this.client(token).get<unknown>(`/user/${encodeURIComponent(userId)}`);
+      const response = await this.bff.send('GET', `/user/${encodeURIComponent(userId)}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       if (response.status !== 200) {
         this.lastError = this.answerError(response, [token]);
         return false;

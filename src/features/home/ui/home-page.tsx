@@ -22,6 +22,7 @@ import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } fr
 import { HomePageState, OmniIndex } from '../state/home-page-state';
 import { HomeFacilities } from '../install';
 import { NorvixShare } from '../state/norvix-share';
+import { packagedAssetLoader } from '../state/packaged-asset';
 import { rewriteLocalhostIfNeeded } from '../state/timeline-media-views';
 import { TimelineVideoCache } from '../state/timeline-video-cache';
 import { whenFeedFirstLoaded } from '../state/feed-first-paint';
@@ -93,12 +94,6 @@ function useLaterParts(feedLoading: boolean): boolean {
   return built;
 }
 
-async function loadPackagedAsset(asset: string): Promise<Uint8Array> {
-  const response = await fetch(`${HomeFacilities.assetBase}${asset}`);
-  if (!response.ok) throw new Error(`asset ${asset}: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 /** One opening of the hub: its state and what its media views are built from. */
 class HomeSession {
   readonly state: HomePageState;
@@ -149,7 +144,7 @@ function buildState(): { state: HomePageState; media: Omit<HomeMedia, 'portugues
     },
     share: new NorvixShare({
       files,
-      loadAsset: loadPackagedAsset,
+      loadAsset: packagedAssetLoader(facilities.assetBase),
       textShare: facilities.textShare,
       fileShare: facilities.fileShare,
       infoLink: facilities.infoLink ?? '',

@@ -35,8 +35,7 @@ async function openPixScanner(): Promise<PixScanResult | null> {
 export function createHomeDrawer(): HomeDrawerState {
   return new HomeDrawerState({
     preferences: HomeFacilities.preferences(),
-    getToken: () => HomeFacilities.tokens.token(),
-    renewToken: (refused) => HomeFacilities.tokens.renewAfterRefusal(refused),
+    tokens: HomeFacilities.tokens,
     publicOrigin: () => ApiConfig.resolveHostingerPublicOrigin(),
     fetchStores: storesRequest(),
     biometrics: HomeFacilities.biometrics,

@@ -22,8 +22,12 @@ describe('the invitations client', () => {
     await server.close();
   });
 
-  const service = (base = `  ${server.url('/inv')}/ `, renewToken?: (refused: string) => Promise<string | null>) =>
-    new InvitationBackendService({ base, allowLoopbackHttp: true, renewToken });
+  const service = (base = `  ${server.url('/inv')}/ `, renew?: (refused: string) => Promise<string | null>) =>
+    new InvitationBackendService({
+      base,
+      allowLoopbackHttp: true,
+      ...(renew ? { tokens: { token: async () => 'unused', renewAfterRefusal: renew } } : {}),
+    });
 
   it('reads an empty object with every default', () => {
     expect({ ...InvitationMeSnapshot.fromJson({}) }).toEqual({

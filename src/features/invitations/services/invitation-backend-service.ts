@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { isLoopbackHttp } from '../../../core/config';
-import { BackendClient, sendRenewingOnce } from '../../../core/net';
+import { BackendClient, sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
 import { InvitationMeSnapshot, type JsonObject } from './invitation-me-snapshot';
 
 /** The share channels the page reports, and the event each sends; the share sheet names no channel. */
@@ -43,8 +43,8 @@ export interface InvitationBackendDeps {
   /** Whether plain http to this machine may carry the token (test and development builds). */
   readonly allowLoopbackHttp: boolean;
   readonly request?: InvitationRequest;
-  /** One renewal of the session after `refused` was refused: the new token, or null. */
-  readonly renewToken?: (refused: string) => Promise<string | null>;
+  /** The session's token source, whose one renewal follows a 401; none: a 401 stands. */
+  readonly tokens?: BackendTokenSource;
 }
 
 /** A request over `fetch` with the session's redirect rules, bounded by its time-out and the answer's size. */
@@ -125,10 +125,9 @@ export class InvitationBackendService {
     token: string,
     build: (headers: Record<string, string>) => Parameters<InvitationRequest>[0],
   ): Promise<InvitationAnswer> {
-    const renewToken = this.deps.renewToken;
+    const tokens = this.deps.tokens;
     const send = (jwt: string) => this.request(build(this.auth(jwt)));
-    if (!renewToken) return send(token);
-    return sendRenewingOnce(token, async (refused) => (await renewToken(refused))?.trim() || null, send);
+    return tokens ? sendRenewingOnce(token, tokens, send) : send(token);
   }
 
   /** The dashboard, or null (client off, refusal, time-out, not an object, a bad number). */

@@ -11,12 +11,10 @@ import { AppNav } from '../../../core/nav';
 import { AppNavigation } from '../../../platform/navigation';
 import type { ShareOrigin } from '../../../platform/share';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
-import { InvitationBackendService } from '../services/invitation-backend-service';
 import { InvitationPageState, type InvitationSnack } from '../state/invitation-page-state';
-import { INVITATION_PROMO_VIDEO_ASSET } from '../state/invitation-promo-video-state';
 import { InvitationsFacilities } from '../install';
 import { InvitationPromoVideoDialog, RankingSheet, VipRulesSheet } from './invitation-dialogs';
-import { CYAN, PAGE_BACKGROUND, StarfieldBackdrop, asset } from './invitation-glass';
+import { CYAN, PAGE_BACKGROUND, StarfieldBackdrop } from './invitation-glass';
 import {
   HeaderBar,
   HeroCopyBlock,
@@ -27,23 +25,6 @@ import {
 } from './invitation-hero-sections';
 import { MottoFooter, RankingTeaserBar, RewardsCarousel } from './invitation-reward-sections';
 import { AiVideoInviteStrip, InviteEmailSmsPanel, SmartInviteCard } from './invitation-share-sections';
-
-/** Largest promo video read for sharing. */
-const MAX_PROMO_BYTES = 64 * 1024 * 1024;
-const PROMO_FETCH_TIMEOUT_MS = 20_000;
-
-/** The packaged promo video's bytes, for its share (at most 64 MB, within 20 s). */
-export async function fetchPromoVideo(): Promise<Uint8Array> {
-  const response = await fetch(asset(INVITATION_PROMO_VIDEO_ASSET), {
-    signal: AbortSignal.timeout(PROMO_FETCH_TIMEOUT_MS),
-  });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > MAX_PROMO_BYTES) throw new Error('vídeo grande demais');
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.byteLength > MAX_PROMO_BYTES) throw new Error('vídeo grande demais');
-  return bytes;
-}
 
 /** The page slides up from 30 % of its height below, over 800 ms (520 ms back), without a fade. */
 export const invitationPageSlideUpRoute = {
@@ -332,11 +313,7 @@ export function InvitationPage({
     const facilities = InvitationsFacilities;
     const links = facilities.links;
     const created = new InvitationPageState({
-      service: new InvitationBackendService({
-        base: facilities.base,
-        allowLoopbackHttp: facilities.allowLoopbackHttp,
-        renewToken: (refused) => facilities.tokens.renewAfterRefusal(refused),
-      }),
+      service: facilities.service,
       preferences: facilities.preferences(),
       getToken: () => facilities.tokens.token(),
       windowSecurity: facilities.windowSecurity,

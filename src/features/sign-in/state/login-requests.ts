@@ -1,6 +1,13 @@
 import { Log, errorText } from '../../../base/log';
-import { androidDirectBffRequest, type DirectBffResponse } from '../../../core/net';
-import { BffConfig, isBffTimeout } from '../../../core/net/client';
+import {
+  BackendClient,
+  BffConfig,
+  androidDirectBffRequest,
+  bffClientGate,
+  type BackendGate,
+  type DirectBffResponse,
+} from '../../../core/net';
+import { isBffTimeout } from '../../../core/net/client';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { SignInFacilities } from '../install';
 import { wait } from '../../../core/ai';
@@ -51,12 +58,40 @@ export async function requestWithRetry(
   throw lastError;
 }
 
-/** Whether a base answers "/health" as the BFF. */
-export async function answersAsBff(baseUrl: string): Promise<boolean> {
+/** The base check's limit for the whole exchange. */
+const HEALTH_TIMEOUT_MS = 30_000;
+/** The largest "/health" answer read: the BFF's is a status object of a few bytes. */
+const MAX_HEALTH_ANSWER_BYTES = 64 * 1024;
+
+/** The "/health" body: JSON, itself decoded once more when it is a JSON string; throws on anything else. */
+function healthData(text: string): unknown {
+  const decoded: unknown = JSON.parse(text);
+  return typeof decoded === 'string' ? JSON.parse(decoded) : decoded;
+}
+
+/**
+ * Whether a base answers "/health" as the BFF: a 200 whose JSON has the status "OK" or "UP".
+ * `transport` carries the request: the platform's fetch, and the lane it queues in, held until
+ * the headers are in (the BFF's serial gate unless another is handed in).
+ */
+export async function answersAsBff(
+  baseUrl: string,
+  transport: { readonly fetch?: typeof fetch; readonly gate?: BackendGate } = {},
+): Promise<boolean> {
   try {
-    const client = BffConfig.createDio({ baseURL: baseUrl, timeout: 30_000, validateStatus: (s) => s < 600 });
-    const response = await client.get<unknown>('/health', { responseType: 'json' });
-    const data: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+    const client = new BackendClient({
+      ...(transport.fetch ? { fetch: transport.fetch } : {}),
+      gate: transport.gate ? { hold: 'headers', lane: transport.gate } : bffClientGate(),
+    });
+    const response = await client.send({
+      method: 'GET',
+      url: `${baseUrl.trim().replace(/\/+$/, '')}/health`,
+      headers: { Accept: 'application/json, text/plain, */*' },
+      timeouts: { wholeMs: HEALTH_TIMEOUT_MS },
+      maxBytes: MAX_HEALTH_ANSWER_BYTES,
+      refuseStatus: (status) => status >= 600,
+    });
+    const data = healthData(response.text());
     if (response.status === 200 && isBffHealthPayload(data)) {
       Log.info(`✅ [URL-TEST] URL ${baseUrl} is reachable`);
       return true;
