@@ -105,29 +105,9 @@ export const WIRING_EXCEPTIONS = new Map([
     { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
   ],
   [
-    'src/features/home/ui/hub-navigation.tsx',
-    { renewal: "hands the session's renewal to the drawer as a function; the drawer not yet handed the token source" },
-  ],
-  [
-    'src/features/invitations/ui/invitation-page.tsx',
-    {
-      renewal: "hands the session's renewal to the invitation service as a function; not yet handed the token source",
-      backendCall: 'a raw fetch not yet moved behind BackendClient',
-    },
-  ],
-  [
     'src/features/family-office/services/family-office-api-client.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
-  [
-    'src/features/home/state/agent-publisher.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/home/state/zyloma-bot-account.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  ['src/features/home/ui/home-page.tsx', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
   [
     'src/features/home-school/services/vuvu-dovuze-di-service.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
@@ -154,10 +134,6 @@ export const WIRING_EXCEPTIONS = new Map([
   ],
   [
     'src/features/resume/services/quillon-api-client.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/sign-in/state/login-requests.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
