@@ -5,12 +5,12 @@ import {
   ConsultantTranslator,
   CryptoAgentConsultantSheet,
   install,
-  sharedDisplayTicker,
   showAgentConsultantModalByName,
   showVentrelAiModal,
   VentrelAiWikipediaSeed,
   type ConsultantsDeps,
 } from '../../features/consultants';
+import { browserFrames } from '../../features/kit';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { BrowserShare } from '../../platform/share';
 import { BrowserSpeechRecognizer } from '../../platform/speech-recognition';
@@ -29,7 +29,7 @@ export function browserConsultantsDeps(overrides: Partial<ConsultantsDeps> = {})
     clipboard,
     share: overrides.share ?? new BrowserShare(clipboard),
     secureWindow: overrides.secureWindow ?? SecureWindowHolder.shared(),
-    ticker: sharedDisplayTicker,
+    frames: browserFrames,
     createLlm: () => new OssaryAiMultiLlmService(),
     createSeed: () => new VentrelAiWikipediaSeed(),
     speech: appAudioService,

@@ -23,4 +23,26 @@ describe('the markets composition', () => {
     expect(markets.MarketsFacilities.preferences).toBe(platform.preferences);
     expect(marketData.MarketDataFacilities.feedHosts.coinbaseBase).toBe('https://api.coinbase.com');
   });
+
+  it('gives each exchange visit its own market client, and trade fees that reach the wallet on the first call', async () => {
+    (await import('../../../test/support/memory-platform')).installMemoryPlatform();
+    const { marketsCode } = await import('./markets');
+    const { MarketsFacilities } = await marketsCode();
+    const [first, second] = [MarketsFacilities.createMarketService(), MarketsFacilities.createMarketService()];
+    expect(first).not.toBe(second);
+    first.dispose();
+    second.dispose();
+    const fees = MarketsFacilities.createExchangeFees();
+    const [buy, sell] = await Promise.all([
+      fees.calculateBuyFee('USD', 50_000, 0.001),
+      fees.calculateSellFee('USD', 50_000, 0.001),
+    ]);
+    expect([buy.transactionType, buy.totalCents, sell.transactionType, sell.totalCents]).toEqual([
+      'BUY',
+      5_010,
+      'SELL',
+      4_990,
+    ]);
+    expect(buy.binanceFeeAddress).toBe(MarketsFacilities.feeAddress);
+  });
 });

@@ -1,10 +1,35 @@
 import { buildSetting, Settings } from '../../core/config';
+import type { ExchangeFees } from '../../features/markets';
+import { DEFAULT_MARKET_HOSTS } from '../../features/market-data';
 import { Platform } from '../../platform';
+import type { Preferences } from '../../platform/preferences';
 import { browserUrlLauncher } from '../../platform/url-launcher';
 import { installMarketData } from './market-data';
 
 // The markets' code loads as its own entry, as before: this module only reaches it with import().
 type MarketsCode = typeof import('../../features/markets');
+
+/**
+ * The exchange page's trade fees, whose wallet code is reached with import() on the first call:
+ * the markets' entry must not carry the wallet. The older rate reader looks at its stored rate
+ * once per visit; the page reads nothing from it.
+ */
+function lazyExchangeFees(preferences: () => Preferences, feeAddress: string): ExchangeFees {
+  let fees: ReturnType<typeof load> | null = null;
+  const load = () =>
+    import('../../features/wallet').then((wallet) => {
+      void new wallet.FeeService({ preferences }).cacheLoaded;
+      return new wallet.BinanceFeeService({ preferences, feeAddress });
+    });
+  const service = () => (fees ??= load());
+  return {
+    getUsdToBrlRate: async () => (await service()).getUsdToBrlRate(),
+    calculateBuyFee: async (currency, price, quantity) => (await service()).calculateBuyFee(currency, price, quantity),
+    calculateSellFee: async (currency, price, quantity) =>
+      (await service()).calculateSellFee(currency, price, quantity),
+    processFeePayment: async (calculation) => (await service()).processFeePayment(calculation),
+  };
+}
 
 let installed = false;
 
@@ -20,16 +45,21 @@ function installMarkets(code: MarketsCode): MarketsCode {
     installMarketData();
     const settings = Settings.current;
     code.CoinMarketCapRankingService.installBuildApiKey(settings.coinMarketCapApiKey);
+    const feeAddress = buildSetting('VITE_NORVIX_FEE_ADDRESS');
+    const fallback = new code.CryptoMarketFallbackService();
     code.install({
       urlLauncher: browserUrlLauncher(),
       preferences: Platform.preferences,
-      fallback: new code.CryptoMarketFallbackService(),
+      fallback,
       ranking: new code.CoinMarketCapRankingService({
         proApiBase: settings.coinMarketCapProApiBase,
         webBase: settings.coinMarketCapWebBase,
         agentUrl: settings.coinMarketCapAgentUrl,
       }),
-      feeAddress: buildSetting('VITE_NORVIX_FEE_ADDRESS'),
+      feeAddress,
+      createMarketService: () => marketService(code),
+      createExchangeFees: () => lazyExchangeFees(() => code.MarketsFacilities.preferences, feeAddress),
+      createAnalysis: () => new code.CryptoKlinesAnalysisService(DEFAULT_MARKET_HOSTS, () => fallback),
     });
   }
   return code;
@@ -42,7 +72,10 @@ export async function marketsCode(): Promise<MarketsCode> {
 
 /** A market-data client over the installed CoinGecko client and ranking (the wallet's mini chart reads its candles). */
 export async function marketClient(): Promise<InstanceType<MarketsCode['BinanceService']>> {
-  const code = await marketsCode();
+  return marketService(await marketsCode());
+}
+
+function marketService(code: MarketsCode): InstanceType<MarketsCode['BinanceService']> {
   return new code.BinanceService({
     ranking: () => code.MarketsFacilities.ranking,
     fallback: () => code.MarketsFacilities.fallback,

@@ -4,6 +4,7 @@ import { sessionTokenSource } from '../../core/session';
 import {
   install,
   PodCastPage,
+  PodcastHttpClient,
   shareOrExportAudio,
   SonariFallbackResolver,
   SonariOrchestrator,
@@ -61,6 +62,7 @@ export function browserPodcastPageDeps(sonari: SonariOrchestrator): PodcastPageD
     deliverAudio: shareOrExportAudio(files, navigatorFileShare()),
     recordingExtension: browserRecordingExtension,
     afterFrame: afterNextFrame,
+    downloadHttp: () => new PodcastHttpClient(),
   };
 }
 

@@ -1,9 +1,16 @@
+import { OssaryAiMultiLlmService } from '../../core/ai';
 import { buildSetting, Settings } from '../../core/config';
 import { sessionTokenSource } from '../../core/session';
 import {
+  ApiVendryService,
   audioServiceSpeaker,
   ExcelSpreadsheetReader,
+  FallbackVendryService,
   install,
+  MockVendryService,
+  StoreProfileApi,
+  UnseededVendryRandom,
+  VendrySalesCacheService,
   VendryProfileRoutePage,
   VendryRoutePage,
   type CheckoutLinks,
@@ -65,13 +72,21 @@ export type StoresOverrides = Partial<Omit<StoresDeps, 'storePage'>> & {
  */
 export const installStores = once((overrides: StoresOverrides = {}): void => {
   const windowSecurity = overrides.windowSecurity ?? new RecordedWindowSecurity();
+  const tokens = overrides.tokens ?? sessionTokenSource;
+  const preferences = overrides.preferences ?? Platform.preferences;
   install({
     windowSecurity,
     speaker: overrides.speaker ?? (() => audioServiceSpeaker(appAudioService())),
-    createWriter: overrides.createWriter ?? null,
+    createWriter: overrides.createWriter ?? (() => new OssaryAiMultiLlmService()),
+    createVendryService:
+      overrides.createVendryService ??
+      (() =>
+        new FallbackVendryService(new ApiVendryService({ tokens }), new MockVendryService(new UnseededVendryRandom()))),
+    createProfileApi: overrides.createProfileApi ?? (() => new StoreProfileApi({ tokens })),
+    createSalesCache: overrides.createSalesCache ?? (() => new VendrySalesCacheService(preferences)),
     storePage: { ...browserStorePage(windowSecurity), ...overrides.storePage },
-    tokens: overrides.tokens ?? sessionTokenSource,
-    preferences: overrides.preferences ?? Platform.preferences,
+    tokens,
+    preferences,
     lifecycle:
       overrides.lifecycle !== undefined ? overrides.lifecycle : Platform.isInstalled ? Platform.lifecycle : null,
   });

@@ -6,7 +6,7 @@ import type { TextToSpeech } from '../../platform/tts';
 import type { SecureWindowHolder } from '../../platform/window-security';
 import type { VentrelLlm, VentrelSeed, VentrelSpeech } from './state/ventrel-ai-sheet-state';
 import type { ConsultantTranslation } from './state/agent-consultant-modal-state';
-import type { FrameTicker } from './state/animation-controller';
+import type { FrameScheduler } from '../kit';
 
 /** The platform facilities the consultant sheets use; tests and the test build hand in simulated ones. */
 export interface ConsultantFacilities {
@@ -18,7 +18,7 @@ export interface ConsultantFacilities {
   readonly clipboard: Clipboard;
   readonly share: Share;
   readonly secureWindow: SecureWindowHolder;
-  readonly ticker: FrameTicker;
+  readonly frames: FrameScheduler;
   /** A new model client for each opening of the Ventrel sheet. */
   readonly createLlm: () => VentrelLlm;
   readonly createSeed: () => VentrelSeed;
@@ -41,7 +41,7 @@ export const ConsultantsFacilities = createFacilityHolder<ConsultantsDeps>(
     clipboard: 'need',
     share: 'need',
     secureWindow: 'need',
-    ticker: 'need',
+    frames: 'need',
     createLlm: 'need',
     createSeed: 'need',
     speech: 'need',

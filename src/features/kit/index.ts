@@ -43,7 +43,7 @@ export { sweepGradient, blurMask, lerp } from './paint/paint-2d';
 export type { Paint2D, ColorStop } from './paint/paint-2d';
 export { PaintedCanvas } from './paint/painted-canvas';
 export type { Painter } from './paint/painted-canvas';
-export { FrameAnimation, browserFrames } from './paint/frame-animation';
+export { FrameAnimation, browserFrames, timerFrames } from './paint/frame-animation';
 export type { FrameScheduler } from './paint/frame-animation';
 export { AiThemeToggleButton } from './theme-toggle/ai-theme-toggle-button';
 export type { AiThemeToggleButtonProps } from './theme-toggle/ai-theme-toggle-button';

@@ -15,6 +15,7 @@ export type { BitcoinAssetFields, BitcoinAssetChanges, CandleBar } from './servi
 export { BinanceService, CORE_PAIRS } from './services/binance-service';
 export type { BinanceServiceOptions, BinanceDeadlines, TopPairsSource } from './services/binance-service';
 export { CryptoMarketFallbackService } from './services/crypto-market-fallback-service';
+export { CryptoKlinesAnalysisService } from './services/crypto-klines-analysis-service';
 export { webSocketTickerConnector } from './services/ticker-socket';
 export type { TickerSocket, TickerSocketConnector, TickerSocketHandlers } from './services/ticker-socket';
 export { CoinModel, CoinRepositoryImpl, GetCoinData, COIN_LOAD_FAILED } from './services/coin-repository';
@@ -27,3 +28,4 @@ export { tradingThemeStore } from './theme/norvix-trading-theme';
 export { MARKETS_SETTINGS } from './theme/markets-settings';
 export { MarketsFacilities, install } from './install';
 export type { MarketsDeps } from './install';
+export type { ExchangeFees } from './state/bitcoin-page-state';

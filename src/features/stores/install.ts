@@ -9,6 +9,9 @@ import type { Share } from '../../platform/share';
 import type { UrlOpener } from '../../platform/url-launcher';
 import type { WindowSecurity } from '../../platform/window-security';
 import type { SpreadsheetReader } from './services/contact-import';
+import type { StoreProfileApi } from './services/store-profile-api';
+import type { VendryService } from './services/vendry-service';
+import type { VendrySalesCacheService } from './services/vendry-sales-cache-service';
 import type { SalesTipSpeaker, SalesTipWriter } from './state/sales-consultant-state';
 import type { CheckoutLinks, SecureHold } from './state/vendry-profile-state';
 
@@ -39,8 +42,14 @@ export interface StoresDeps {
   readonly windowSecurity: WindowSecurity;
   /** The speech singleton; none returns a tip to idle. */
   readonly speaker?: (() => SalesTipSpeaker) | null;
-  /** A new LLM client for each tip; none uses the community client. */
-  readonly createWriter?: (() => SalesTipWriter) | null;
+  /** A new LLM client for each tip. */
+  readonly createWriter: () => SalesTipWriter;
+  /** The builder's store service of one opening: the backend, with the sample service behind it. */
+  readonly createVendryService: () => VendryService;
+  /** The store backend's client of one store page. */
+  readonly createProfileApi: () => StoreProfileApi;
+  /** Where a store page keeps its sales attempts. */
+  readonly createSalesCache: () => VendrySalesCacheService;
   /** The store page's facilities. */
   readonly storePage: VendryProfileFacilities;
   /** The signed-in session's token source, for the store backend's requests. */
@@ -52,12 +61,15 @@ export interface StoresDeps {
 }
 
 /** The stores' facilities, installed once by the composition root and read when a page opens. */
-export const StoresFacilities = createFacilityHolder<StoresDeps, 'speaker' | 'createWriter'>(
+export const StoresFacilities = createFacilityHolder<StoresDeps, 'speaker'>(
   'StoresFacilities',
   {
     windowSecurity: 'need',
     speaker: 'optional',
-    createWriter: 'optional',
+    createWriter: 'need',
+    createVendryService: 'need',
+    createProfileApi: 'need',
+    createSalesCache: 'need',
     storePage: 'need',
     tokens: 'need',
     preferences: 'need',

@@ -1,7 +1,8 @@
+import { ZiruRaService } from '../../../core/ai';
 import type { AppFiles, JpegCompressor } from '../../../platform';
 import type { ChatPageHost } from '../state/chat-page-host';
 import type { RozerAvGeneration } from './chat-tool-suite';
-import type { ImageReencoder } from './chat-tool-deps';
+import type { DocumentAi, ImageReencoder } from './chat-tool-deps';
 
 /**
  * The talking-photo flow's hooks into the chat: the attachment menu's "RozerAV" entry and the
@@ -20,4 +21,11 @@ export interface ChatToolSetupDeps {
   readonly rozerAv?: ChatRozerAvHooks;
   /** Re-encodes a gallery image; without it the original image is attached. */
   readonly reencodeImage?: ImageReencoder;
+  /** Describes pictures and summarises PDFs; none reads them through the app's ZiruRa client. */
+  readonly documentAi?: DocumentAi;
+}
+
+/** The tools' document reader: the setup's own, else the app's ZiruRa client. */
+export function setupDocumentAi(setup: ChatToolSetupDeps): DocumentAi {
+  return setup.documentAi ?? new ZiruRaService();
 }

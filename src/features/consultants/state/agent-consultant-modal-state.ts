@@ -5,7 +5,7 @@ import type { TextToSpeech } from '../../../platform/tts';
 import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer, type VoiceEngine } from '../../../core/media';
 import type { AgentConsultantTheme } from '../services/agent-consultant-theme';
 import { buildConsultantReply } from '../services/consultant-reply';
-import { AnimationController, timerFrameTicker, type FrameTicker } from './animation-controller';
+import { FrameAnimation, timerFrames, type FrameScheduler } from '../../kit';
 
 /** Answer delay of a question: the sheet "thinks" briefly before replying. */
 export const CONSULTANT_ANSWER_DELAY_MS = 420;
@@ -21,7 +21,7 @@ export interface ConsultantVoiceDeps {
   readonly translator: ConsultantTranslation;
   readonly voicePreferrer?: { apply(engine: VoiceEngine, language: string): Promise<void> };
   readonly normalize?: (text: string) => string;
-  readonly ticker?: FrameTicker;
+  readonly frames?: FrameScheduler;
   /** Runs a callback after the next frame has been drawn. */
   readonly afterFrame?: (callback: () => void) => void;
 }
@@ -40,8 +40,8 @@ const TAG = '[AGENT CONSULTANT]';
  * In English it first translates the persona's title, focus and greeting.
  */
 export class AgentConsultantModalState extends ChangeNotifier {
-  readonly robotController: AnimationController;
-  readonly voiceController: AnimationController;
+  readonly robotController: FrameAnimation;
+  readonly voiceController: FrameAnimation;
   questionText = '';
   currentText = '';
   lastQuestion = '';
@@ -71,9 +71,9 @@ export class AgentConsultantModalState extends ChangeNotifier {
     private readonly locale: ConsultantLocale,
   ) {
     super();
-    const ticker = deps.ticker ?? timerFrameTicker;
-    this.robotController = new AnimationController(1800, ticker);
-    this.voiceController = new AnimationController(650, ticker);
+    const frames = deps.frames ?? timerFrames;
+    this.robotController = new FrameAnimation(1800, frames);
+    this.voiceController = new FrameAnimation(650, frames);
     this.voicePreferrer = deps.voicePreferrer ?? new TtsFemaleVoicePreferrer();
     this.normalize = deps.normalize ?? ((t) => PortugueseBrTextNormalizer.normalize(t));
     this.afterFrame = deps.afterFrame ?? ((cb) => setTimeout(cb, 0));

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log } from '../../../base/log';
-import { AnimationController, timerFrameTicker, type FrameTicker } from './animation-controller';
+import { FrameAnimation, timerFrames, type FrameScheduler } from '../../kit';
 
 /** One line of the conversation. */
 export interface VentrelChatLine {
@@ -31,7 +31,7 @@ export interface VentrelSheetDeps {
   readonly languageCode: () => string;
   readonly localeTag: () => string;
   readonly isPt: () => boolean;
-  readonly ticker?: FrameTicker;
+  readonly frames?: FrameScheduler;
 }
 
 export const VENTREL_SPEECH_LIMIT = 1800;
@@ -94,9 +94,9 @@ const errorMessage = (error: unknown): string => (error instanceof Error ? error
  * text is being read. The window stays secure while the sheet is open.
  */
 export class VentrelAiSheetState extends ChangeNotifier {
-  readonly eyeSwing: AnimationController;
-  readonly borderSpin: AnimationController;
-  readonly pulseAnim: AnimationController;
+  readonly eyeSwing: FrameAnimation;
+  readonly borderSpin: FrameAnimation;
+  readonly pulseAnim: FrameAnimation;
   readonly lines: VentrelChatLine[] = [];
   input = '';
   loading = false;
@@ -111,10 +111,10 @@ export class VentrelAiSheetState extends ChangeNotifier {
 
   constructor(private readonly deps: VentrelSheetDeps) {
     super();
-    const ticker = deps.ticker ?? timerFrameTicker;
-    this.eyeSwing = new AnimationController(1800, ticker);
-    this.borderSpin = new AnimationController(4000, ticker);
-    this.pulseAnim = new AnimationController(1400, ticker);
+    const frames = deps.frames ?? timerFrames;
+    this.eyeSwing = new FrameAnimation(1800, frames);
+    this.borderSpin = new FrameAnimation(4000, frames);
+    this.pulseAnim = new FrameAnimation(1400, frames);
   }
 
   get hasStartedChat(): boolean {

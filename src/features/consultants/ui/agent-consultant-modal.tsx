@@ -46,7 +46,7 @@ function useConsultantState(theme: AgentConsultantTheme, facilities: ConsultantF
           tts: facilities.createTts(),
           recognizer: facilities.recognizer,
           translator: facilities.createTranslator(),
-          ticker: facilities.ticker,
+          frames: facilities.frames,
           afterFrame: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
         },
         {

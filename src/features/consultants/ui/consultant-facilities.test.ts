@@ -5,7 +5,7 @@ import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/
 import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../platform/window-security';
 import { install, type ConsultantsDeps } from '../install';
-import { timerFrameTicker } from '../state/animation-controller';
+import { timerFrames } from '../../kit';
 import { resolveConsultantFacilities } from './consultant-facilities';
 
 const installed: ConsultantsDeps = {
@@ -15,7 +15,7 @@ const installed: ConsultantsDeps = {
   clipboard: new RecordingClipboard(),
   share: new RecordingShare(),
   secureWindow: new SecureWindowHolder(new RecordedWindowSecurity()),
-  ticker: timerFrameTicker,
+  frames: timerFrames,
   createLlm: () => ({}) as never,
   createSeed: () => ({}) as never,
   speech: () => ({}) as never,
@@ -27,11 +27,11 @@ beforeEach(() => install(installed));
 describe("a consultant sheet's facilities", () => {
   it('are the installed ones where the opening hands none', () => {
     const resolved = resolveConsultantFacilities();
-    expect([resolved.clipboard, resolved.share, resolved.recognizer, resolved.ticker]).toEqual([
+    expect([resolved.clipboard, resolved.share, resolved.recognizer, resolved.frames]).toEqual([
       installed.clipboard,
       installed.share,
       installed.recognizer,
-      installed.ticker,
+      installed.frames,
     ]);
   });
 

@@ -21,7 +21,7 @@ export function resolveConsultantFacilities(context?: ConsultantContext): Consul
     clipboard: pick('clipboard'),
     share: pick('share'),
     secureWindow: pick('secureWindow'),
-    ticker: pick('ticker'),
+    frames: pick('frames'),
     createLlm: pick('createLlm'),
     createSeed: pick('createSeed'),
     speech: pick('speech'),

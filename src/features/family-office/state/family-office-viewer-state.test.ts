@@ -2,7 +2,7 @@ import { Log } from '../../../base/log';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsPt } from '../../../core/i18n';
 import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
-import type { FrameTicker } from '../../consultants';
+import type { FrameScheduler } from '../../kit';
 import { contentFor } from '../../../../test/support/family-office-fake';
 import { FamilyOfficeApiException } from '../services/family-office-api-exception';
 import { FamilyOfficeDebugLog } from '../services/family-office-debug-log';
@@ -41,7 +41,7 @@ afterEach(() => world.restore());
 
 const pt = new AppLocalizationsPt();
 // Frames only when a test asks: the animations' running flags are what matters here.
-const stillTicker: FrameTicker = { now: () => 0, start: () => () => undefined };
+const stillFrames: FrameScheduler = () => () => undefined;
 const payload = (): FamilyOfficeViewerPayload => ({
   document: RecentDocument.fromApi({ id: 'fo-7', title: 'Fluxo', format: 'excel', documentType: 'cash_flow' }, pt),
   content: { title: 'Fluxo' },
@@ -56,7 +56,7 @@ function viewer(options: Partial<FamilyOfficeViewerDeps> & { engine?: SimulatedT
     documentType: 'cash_flow',
     loader: async () => payload(),
     engine,
-    ticker: stillTicker,
+    frames: stillFrames,
     l10n: () => pt,
     localeTag: () => 'pt-BR',
     toast: (t) => toasts.push(t),

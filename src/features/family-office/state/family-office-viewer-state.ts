@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import type { TextToSpeech } from '../../../platform/tts';
-import { AgentModalPresets, AnimationController, type AgentConsultantTheme, type FrameTicker } from '../../consultants';
+import { AgentModalPresets, type AgentConsultantTheme } from '../../consultants';
+import { FrameAnimation, timerFrames, type FrameScheduler } from '../../kit';
 import { FamilyOfficeApiException } from '../services/family-office-api-exception';
 import {
   FamilyOfficeFileDeliveryKind,
@@ -30,7 +31,7 @@ export interface FamilyOfficeViewerDeps {
   readonly enableNarration?: boolean;
   readonly openOfficeImmediately?: boolean;
   readonly engine: TextToSpeech;
-  readonly ticker?: FrameTicker;
+  readonly frames?: FrameScheduler;
   readonly l10n: () => AppLocalizations;
   readonly localeTag: () => string;
   readonly toast: (text: string) => void;
@@ -40,8 +41,8 @@ export interface FamilyOfficeViewerDeps {
 /** The document viewer sheet: the agent at work while the loader runs, then the ready card or the preview. */
 export class FamilyOfficeViewerState extends ChangeNotifier {
   readonly theme: AgentConsultantTheme;
-  readonly robot: AnimationController;
-  readonly voice: AnimationController;
+  readonly robot: FrameAnimation;
+  readonly voice: FrameAnimation;
   readonly narrator: FamilyOfficeDocumentNarrator;
   phase = ViewerPhase.loading;
   errorText: string | null = null;
@@ -53,8 +54,8 @@ export class FamilyOfficeViewerState extends ChangeNotifier {
   constructor(private readonly deps: FamilyOfficeViewerDeps) {
     super();
     this.theme = AgentModalPresets.resolveByAgentName(deps.agentName);
-    this.robot = new AnimationController(1800, deps.ticker);
-    this.voice = new AnimationController(650, deps.ticker);
+    this.robot = new FrameAnimation(1800, deps.frames ?? timerFrames);
+    this.voice = new FrameAnimation(650, deps.frames ?? timerFrames);
     this.narrator = new FamilyOfficeDocumentNarrator(deps.engine);
     this.narrator.onSpeakingChanged = () => this.syncVoiceHalo();
   }

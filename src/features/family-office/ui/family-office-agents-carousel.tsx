@@ -5,8 +5,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useElementWidth } from './use-element-width';
 import { tr } from '../../../core/i18n';
-import { AgentModalPresets, AnimatedAgentBadge, AnimationController, sharedDisplayTicker } from '../../consultants';
-import { useAppLocalizations } from '../../kit';
+import { AgentModalPresets, AnimatedAgentBadge } from '../../consultants';
+import { FrameAnimation, useAppLocalizations } from '../../kit';
 import type { AiAgent } from '../services/family-office-catalog';
 import { FamilyOfficeFacilities } from '../services/family-office-facilities';
 import { CatalogIcon } from './family-office-icons';
@@ -32,8 +32,8 @@ function tick(): void {
 function AnimatedAgentAvatar({ name }: { name: string }) {
   const [parts] = useState(() => ({
     theme: AgentModalPresets.resolveByAgentName(name),
-    robot: new AnimationController(1800, sharedDisplayTicker),
-    voice: new AnimationController(650, sharedDisplayTicker),
+    robot: new FrameAnimation(1800),
+    voice: new FrameAnimation(650),
   }));
   useEffect(() => {
     const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;

@@ -8,6 +8,12 @@ export const browserFrames: FrameScheduler = (callback) => {
   return () => cancelAnimationFrame(id);
 };
 
+/** Frames from a 16 ms timer: Node, tests with fake timers, and wherever no display frame exists. */
+export const timerFrames: FrameScheduler = (callback) => {
+  const id = setTimeout(() => callback(Date.now()), 16);
+  return () => clearTimeout(id);
+};
+
 /**
  * A value from 0 to 1 driven by animation frames: `repeat` runs it forward (and back, with
  * `reverse`) over `durationMs` per way until `stop`, which leaves it where it stands.
@@ -37,7 +43,7 @@ export class FrameAnimation extends ChangeNotifier {
     return this.cancel !== null;
   }
 
-  repeat(options: { readonly reverse: boolean }): void {
+  repeat(options: { readonly reverse?: boolean } = {}): void {
     if (this.cancel || this.disposed) return;
     // Continue from the current value, going forward.
     let origin: number | null = null;

@@ -7,8 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppSlot, useAppLocalizations, NorvixHtmlWebView } from '../../kit';
 import { MarketsFacilities } from '../install';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
-import { CryptoKlinesAnalysisService, cryptoAnalysisUiLang } from '../services/crypto-klines-analysis-service';
-import { DEFAULT_MARKET_HOSTS } from '../../market-data';
+import { cryptoAnalysisUiLang } from '../services/crypto-klines-analysis-service';
 import { chartSheetValues, runCryptoAgentAnalysis, tradingViewChartHtml } from '../state/chart-sheet-analysis';
 import { cssColor } from '../theme/norvix-trading-theme';
 import { useExchangeSettings } from './exchange-settings';
@@ -116,9 +115,7 @@ export function TradingViewAssetSheet({ asset, onClose }: { asset: BitcoinAsset;
   }, []);
   const startAnalysis = () => {
     setRun({ phase: 'loading' });
-    const makeService =
-      settings.createAnalysis ??
-      (() => new CryptoKlinesAnalysisService(DEFAULT_MARKET_HOSTS, () => MarketsFacilities.fallback));
+    const makeService = settings.createAnalysis ?? (() => MarketsFacilities.createAnalysis());
     void runCryptoAgentAnalysis(asset, lang, makeService).then((text) => {
       if (open.current) setRun({ phase: 'reading', text });
     });

@@ -4,7 +4,8 @@ import { sendRenewingOnce } from '../../../core/net';
 import { BackendAuthHeaders } from '../../../core/session';
 import type { AudioItem } from '../services/audio-item';
 import { PodcastFallbackConfig } from '../services/podcast-fallback-config';
-import { PodcastHttpClient, type PodcastHttpAnswer } from '../services/podcast-http';
+import type { PodcastHttpAnswer } from '../services/podcast-http';
+import { downloadHttpOf } from './podcast-page-deps';
 import { PODCAST_SETTINGS } from './podcast-settings';
 import type { PodcastPageHost } from './podcast-page-host';
 
@@ -261,7 +262,7 @@ export class PlayerController extends ChangeNotifier {
   }
 
   private download(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<PodcastHttpAnswer> {
-    const http = this.page.deps.downloadHttp?.() ?? new PodcastHttpClient();
+    const http = downloadHttpOf(this.page.deps);
     return http.send({
       method: 'GET',
       url,

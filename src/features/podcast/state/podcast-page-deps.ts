@@ -10,7 +10,7 @@ import type {
 } from '../../../platform';
 import type { ImagePicker } from '../../../platform/image-picker';
 import type { PodcastAudioService } from '../services/podcast-audio-service';
-import type { PodcastHttpClient } from '../services/podcast-http';
+import { PodcastHttpClient } from '../services/podcast-http';
 import type { RuvuzivIrImageService } from '../services/ruvuzivir-image';
 import type { SonariOrchestrator } from '../services/sonari';
 
@@ -61,4 +61,9 @@ export interface PodcastPageDeps {
   readonly downloadHttp?: () => PodcastHttpClient;
   /** The file name a finished recording gets ("recording_<ms>.m4a" or ".webm"). */
   readonly recordingExtension?: () => 'm4a' | 'webm';
+}
+
+/** The reader of the page's downloads and network pictures: the one given, else a plain one. */
+export function downloadHttpOf(deps: PodcastPageDeps): PodcastHttpClient {
+  return deps.downloadHttp?.() ?? new PodcastHttpClient();
 }

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Upload from '@mui/icons-material/Upload';
+import { downloadHttpOf } from '../state/podcast-page-deps';
 import type { PodCastPageState } from '../state/podcast-page-state';
 import { LocalPicture, NetworkPicture } from './podcast-images';
 import {
@@ -141,7 +142,7 @@ export function CreateTab({
         </RuvUzivIrPreviewCard>
       ) : create.generatedImageUrl ? (
         <RuvUzivIrPreviewCard theme={theme} title="" subtitle="">
-          <NetworkPicture url={create.generatedImageUrl} pt={pt} />
+          <NetworkPicture url={create.generatedImageUrl} pt={pt} http={() => downloadHttpOf(state.deps)} />
         </RuvUzivIrPreviewCard>
       ) : (
         <RuvUzivIrDashedPreview

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import type { AppFiles } from '../../../platform';
-import { PodcastHttpClient } from '../services/podcast-http';
+import type { PodcastHttpClient } from '../services/podcast-http';
 
 function mimeOf(path: string): string {
   const lower = path.toLowerCase();
@@ -68,10 +68,10 @@ export function LocalPicture(props: { files: AppFiles; path: string; fit?: 'cont
 const PICTURE_TIMEOUT_MS = 30_000;
 
 /** A network picture fetched with "Accept" only, shown through an object URL. */
-export function NetworkPicture({ url: source, pt }: { url: string; pt: boolean }) {
+export function NetworkPicture({ url: source, pt, http }: { url: string; pt: boolean; http: () => PodcastHttpClient }) {
   const { url, failed } = useObjectUrl(async () => {
     // The podcast clients' reader: no credentials, a time-out on each wait and a size limit.
-    const answer = await new PodcastHttpClient().send({
+    const answer = await http().send({
       method: 'GET',
       url: source,
       headers: { Accept: 'image/avif,image/webp,image/*,*/*;q=0.8' },

@@ -17,7 +17,6 @@ import MicIcon from '@mui/icons-material/Mic';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
-import { OssaryAiMultiLlmService } from '../../../core/ai';
 import { AudioService } from '../../../core/media';
 import { audioServiceSpeaker } from '../state/audio-service-speaker';
 import { useListenable } from '../../kit';
@@ -85,7 +84,7 @@ export function SalesConsultantSheet({
       service,
       input,
       portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
-      createWriter: facilities.createWriter ?? (() => new OssaryAiMultiLlmService()),
+      createWriter: facilities.createWriter,
       speaker: facilities.speaker ?? (() => audioServiceSpeaker(AudioService.instance)),
       enableSecureFlag,
     });

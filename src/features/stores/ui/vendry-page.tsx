@@ -21,9 +21,6 @@ import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { AuthService } from '../../../core/session';
 import { AppNavigation } from '../../../platform/navigation';
 import { useAppLocalizations, useListenable, useMountedState, HomeAiTheme } from '../../kit';
-import { ApiVendryService } from '../services/api-vendry-service';
-import { FallbackVendryService } from '../services/fallback-vendry-service';
-import { MockVendryService } from '../services/mock-vendry-service';
 import { UnseededVendryRandom } from '../services/vendry-random';
 import { StoresFacilities } from '../install';
 import { VendryPageState, type VendrySavedStore } from '../state/vendry-page-state';
@@ -60,10 +57,7 @@ export function VendryPage({ onClose }: VendryPageProps) {
     () => {
       const facilities = StoresFacilities;
       return new VendryPageState({
-        service: new FallbackVendryService(
-          new ApiVendryService({ tokens: facilities.tokens }),
-          new MockVendryService(new UnseededVendryRandom()),
-        ),
+        service: facilities.createVendryService(),
         getUserData: () => AuthService.getUserData() as Promise<Record<string, unknown> | null>,
         random: new UnseededVendryRandom(),
         portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),

@@ -24,9 +24,7 @@ import { UserRecordKeys } from '../../../core/session';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { appViewportHeight, useAppLocalizations, useListenable, useMountedState, SkeletonLoader } from '../../kit';
 import { ProductImageUploader } from '../services/product-image-upload';
-import { StoreProfileApi } from '../services/store-profile-api';
 import { compactNumber, storeInitials, type StoreProductData } from '../services/store-profile-records';
-import { VendrySalesCacheService } from '../services/vendry-sales-cache-service';
 import { VendryProfilePageState, type OverlayMessage } from '../state/vendry-profile-state';
 import { VendrySalesTools } from '../state/vendry-sales-tools';
 import { VendryProfileChatPage } from './vendry-profile-chat-page';
@@ -129,7 +127,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
       const uploader = new ProductImageUploader(() => facilities.uploadOrigin);
       const page = new VendryProfilePageState({
         storeId,
-        api: new StoreProfileApi({ tokens: StoresFacilities.tokens }),
+        api: StoresFacilities.createProfileApi(),
         readUserId: () => StoresFacilities.preferences.getString(UserRecordKeys.userId),
         checkout: facilities.checkout,
         opener: facilities.opener,
@@ -145,7 +143,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         addressBook: facilities.addressBook,
         spreadsheet: facilities.spreadsheet,
         phoneCall: facilities.phoneCall,
-        cache: new VendrySalesCacheService(StoresFacilities.preferences),
+        cache: StoresFacilities.createSalesCache(),
         whatsAppBase: facilities.whatsAppBase,
         siteOrigin: facilities.siteOrigin,
       });

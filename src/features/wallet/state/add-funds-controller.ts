@@ -1,8 +1,6 @@
-import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import type { LightningInvoice } from '../services/lightning-records';
-import { PixEmvGenerator, PixMerchantKeyMissingError, type WalletMoneyFormat } from '../../../core/money';
+import { PixMerchantKeyMissingError, type WalletMoneyFormat } from '../../../core/money';
 import {
   ADD_FUNDS_MAX_CENTS,
   ADD_FUNDS_PRESETS,
@@ -10,64 +8,37 @@ import {
   type AddFundsMethod,
   type AddFundsPatch,
 } from './add-funds-state';
-import { LightningPaymentMonitor } from './lightning-payment-monitor';
+import { PaymentSheetController, type PaymentSheetControllerOptions } from './payment-sheet-controller';
 import type { ReceivePaymentRepository } from './receive-payment-repository';
 import { centsFromText, centsToBtc, centsToSats, normalizeWallet } from './wallet-amounts';
 import { WalletTexts } from './wallet-texts';
 
-const LIGHTNING_QR_VALIDITY_MS = 3_600_000;
-
-export interface AddFundsControllerOptions {
-  readonly pix?: PixEmvGenerator;
-  readonly now?: () => number;
-}
+export type AddFundsControllerOptions = PaymentSheetControllerOptions;
 
 /**
- * The logic of the add-funds sheet: the amount in centavos, its satoshis at the loaded price,
- * and a deposit code by Pix, Lightning or a Binance Pay order. All outside calls go through the
- * payment sheets' repository; after `dispose` nothing changes and the payment wait stops.
+ * The add-funds sheet: an amount in centavos up to the limit, its satoshis at the loaded price,
+ * and a deposit code made on request by Pix, Lightning or a Binance Pay order, each announced.
  */
-export class AddFundsController extends ChangeNotifier {
-  private current: AddFundsState;
-  private isDisposed = false;
-  /** Moves on with every change of amount or method: a code made for older inputs is dropped. */
-  private inputGeneration = 0;
-  private readonly monitor: LightningPaymentMonitor;
-  private readonly pix: PixEmvGenerator;
-  private readonly now: () => number;
-  /** Settles when the start-up has run. */
-  readonly ready: Promise<void>;
-
+export class AddFundsController extends PaymentSheetController<AddFundsState, AddFundsPatch> {
   constructor(
     walletAddress: string | null,
-    private readonly l10n: AppLocalizations,
-    private readonly money: WalletMoneyFormat,
-    private readonly repository: ReceivePaymentRepository,
+    l10n: AppLocalizations,
+    money: WalletMoneyFormat,
+    repository: ReceivePaymentRepository,
     options: AddFundsControllerOptions = {},
   ) {
-    super();
-    this.monitor = new LightningPaymentMonitor(
-      repository,
+    super(
+      AddFundsState.initial(normalizeWallet(walletAddress)),
+      'Início da folha de depósito',
       l10n,
-      (patch) => this.patch(patch),
-      () => this.isDisposed,
+      money,
+      repository,
+      options,
     );
-    this.pix = options.pix ?? PixEmvGenerator.instance;
-    this.now = options.now ?? (() => Date.now());
-    this.current = AddFundsState.initial(normalizeWallet(walletAddress));
-    this.ready = this.bootstrap();
-  }
-
-  get state(): AddFundsState {
-    return this.current;
-  }
-
-  get formatAmountField(): string {
-    return this.current.amountCents > 0 ? this.money.formatFiat(this.current.amountCents / 100) : this.money.zeroFiat;
   }
 
   get formatBtcPrice(): string {
-    const price = this.current.btcPriceBrl;
+    const price = this.state.btcPriceBrl;
     return price === null ? '--' : this.money.formatFiat(price);
   }
 
@@ -76,9 +47,9 @@ export class AddFundsController extends ChangeNotifier {
   }
 
   selectMethod(method: AddFundsMethod): void {
-    if (method === 'card' || method === this.current.method) return;
+    if (method === 'card' || method === this.state.method) return;
     this.monitor.cancel();
-    this.inputGeneration += 1;
+    this.generation += 1;
     this.patch({ method, clearError: true, resetQr: true });
     this.recomputeConversion();
   }
@@ -101,7 +72,7 @@ export class AddFundsController extends ChangeNotifier {
   }
 
   async generateDeposit(): Promise<void> {
-    const state = this.current;
+    const state = this.state;
     if (!state.canGenerate) {
       this.repository.showSnackBar(
         state.amountCents <= ADD_FUNDS_MAX_CENTS
@@ -128,29 +99,13 @@ export class AddFundsController extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
-    this.isDisposed = true;
-    this.monitor.cancel();
-    super.dispose();
-  }
-
-  private patch(patch: AddFundsPatch): void {
-    if (this.isDisposed) return;
-    this.current = this.current.copyWith(patch);
-    this.notifyListeners();
-  }
-
-  private async bootstrap(): Promise<void> {
-    try {
-      const walletAddress = this.current.walletAddress ?? normalizeWallet(await this.repository.getWalletAddress());
-      const btcPriceBrl = await this.repository.getBtcPriceBrl();
+  protected started(read: { walletAddress: string | null; btcPriceBrl: number | null } | null): void {
+    if (read) {
       this.patch({
-        walletAddress: walletAddress ?? undefined,
-        btcPriceBrl: btcPriceBrl ?? undefined,
+        walletAddress: read.walletAddress ?? undefined,
+        btcPriceBrl: read.btcPriceBrl ?? undefined,
         lastUpdated: tr(this.l10n, 'Atualizado agora', 'Updated just now'),
       });
-    } catch (error) {
-      Log.warn(`⚠️ [Lightning] Início da folha de depósito: ${errorText(error)}`);
     }
     this.recomputeConversion();
   }
@@ -158,22 +113,22 @@ export class AddFundsController extends ChangeNotifier {
   /** After a wait: true when the inputs changed meanwhile (the generation only ends) or the sheet closed. */
   private droppedAfterWait(generation: number): boolean {
     if (this.isDisposed) return true;
-    if (generation === this.inputGeneration) return false;
+    if (generation === this.generation) return false;
     this.patch({ isGenerating: false });
     return true;
   }
 
   private recomputeConversion(): void {
-    this.patch({ convertedSats: centsToSats(this.current.amountCents, this.current.btcPriceBrl) });
+    this.patch({ convertedSats: centsToSats(this.state.amountCents, this.state.btcPriceBrl) });
   }
 
   private applyAmount(cents: number, preset: number | null): void {
     this.monitor.cancel();
-    this.inputGeneration += 1;
+    this.generation += 1;
     const amountCents = Math.min(Math.max(cents, 0), ADD_FUNDS_MAX_CENTS);
     this.patch({
       amountCents,
-      convertedSats: centsToSats(amountCents, this.current.btcPriceBrl),
+      convertedSats: centsToSats(amountCents, this.state.btcPriceBrl),
       selectedPresetCents: preset ?? undefined,
       clearPreset: preset === null,
       clearError: true,
@@ -184,7 +139,7 @@ export class AddFundsController extends ChangeNotifier {
   private generatePix(): void {
     let code: string;
     try {
-      code = this.pix.generate(this.current.amountCents / 100);
+      code = this.pix.generate(this.state.amountCents / 100);
     } catch (error) {
       if (!(error instanceof PixMerchantKeyMissingError)) throw error;
       this.patch({ isGenerating: false, errorMessage: WalletTexts.pixUnavailable(this.l10n) });
@@ -197,7 +152,7 @@ export class AddFundsController extends ChangeNotifier {
 
   private async generateLightning(): Promise<void> {
     this.monitor.cancel();
-    const convertedSats = centsToSats(this.current.amountCents, this.current.btcPriceBrl);
+    const convertedSats = centsToSats(this.state.amountCents, this.state.btcPriceBrl);
     if (convertedSats <= 0) {
       this.patch({
         isGenerating: false,
@@ -205,39 +160,20 @@ export class AddFundsController extends ChangeNotifier {
       });
       return;
     }
-    const generation = this.inputGeneration;
-    const invoice: LightningInvoice | null = await this.repository.createLightningInvoice(
-      convertedSats,
-      'Norvix depósito',
-    );
+    const generation = this.generation;
+    const invoice = await this.repository.createLightningInvoice(convertedSats, 'Norvix depósito');
     if (this.droppedAfterWait(generation)) return;
     if (invoice && invoice.paymentRequest) {
-      this.patch({
-        qrGenerated: true,
-        qrPayload: invoice.paymentRequest,
-        copyPayload: invoice.paymentRequest,
-        sharePayload: invoice.paymentRequest,
-        lightningInvoiceId: invoice.id,
-        lightningQrBase64: invoice.qrCode || undefined,
-        isGenerating: false,
-        lightningExpiresAt: new Date(this.now() + LIGHTNING_QR_VALIDITY_MS),
-        lightningQrExpired: false,
-        lightningPaymentConfirmed: false,
-      });
+      this.patch({ ...this.invoiceCode(invoice), qrGenerated: true, isGenerating: false });
       this.repository.showSnackBar(tr(this.l10n, 'Invoice Lightning gerado', 'Lightning invoice generated'), 'green');
-      this.monitor.start(invoice.id, invoice.amount >= 1 ? invoice.amount : convertedSats);
+      this.awaitPayment(invoice, convertedSats);
       return;
     }
-    this.patch({
-      isGenerating: false,
-      errorMessage: this.repository.hasLightningToken
-        ? WalletTexts.invoiceFailed(this.l10n)
-        : WalletTexts.sessionUnavailable(this.l10n),
-    });
+    this.patch({ isGenerating: false, errorMessage: this.invoiceFailure });
   }
 
   private async generateBitcoin(): Promise<void> {
-    const price = this.current.btcPriceBrl;
+    const price = this.state.btcPriceBrl;
     if (price === null || !(price > 0)) {
       this.patch({
         isGenerating: false,
@@ -245,10 +181,10 @@ export class AddFundsController extends ChangeNotifier {
       });
       return;
     }
-    const generation = this.inputGeneration;
+    const generation = this.generation;
     const order = await this.repository.createBinanceBtcOrder(
       'Norvix depósito BTC',
-      centsToBtc(this.current.amountCents, price),
+      centsToBtc(this.state.amountCents, price),
     );
     if (this.droppedAfterWait(generation)) return;
     if (!order) {
@@ -262,15 +198,7 @@ export class AddFundsController extends ChangeNotifier {
       });
       return;
     }
-    const qr = order.qrContent || order.universalUrl;
-    this.patch({
-      qrGenerated: true,
-      qrPayload: qr,
-      sharePayload: qr,
-      copyPayload: order.universalUrl,
-      binancePrepayId: order.prepayId,
-      isGenerating: false,
-    });
+    this.patch({ ...this.orderCode(order), qrGenerated: true, isGenerating: false });
     this.repository.showSnackBar(tr(this.l10n, 'Ordem Bitcoin gerada', 'Bitcoin order generated'), 'green');
   }
 }

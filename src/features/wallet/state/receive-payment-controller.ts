@@ -1,80 +1,56 @@
-import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { PixEmvGenerator, PixMerchantKeyMissingError, type WalletMoneyFormat } from '../../../core/money';
-import { LightningPaymentMonitor } from './lightning-payment-monitor';
+import { PixMerchantKeyMissingError, type WalletMoneyFormat } from '../../../core/money';
+import { PaymentSheetController, type PaymentSheetControllerOptions } from './payment-sheet-controller';
 import type { ReceivePaymentRepository } from './receive-payment-repository';
 import { ReceivePaymentState, type ReceivePaymentMethod, type ReceivePaymentPatch } from './receive-payment-state';
 import { centsFromText, centsToBtc, centsToSats, normalizeWallet } from './wallet-amounts';
 import { WalletTexts } from './wallet-texts';
 
 export const PIX_DEBOUNCE_MS = 400;
-const LIGHTNING_QR_VALIDITY_MS = 3_600_000;
 
-export interface ReceivePaymentControllerOptions {
-  readonly pix?: PixEmvGenerator;
-  readonly now?: () => number;
-}
+export type ReceivePaymentControllerOptions = PaymentSheetControllerOptions;
 
 /**
- * The logic of the receive-payment sheet: the Pix code, the Lightning invoice and its payment,
- * and the Bitcoin code. Results of a build or a wait that a newer action overtook are dropped
- * by generation counters; after `dispose` nothing changes.
+ * The receive-payment sheet: the Pix code follows the amount (none needed), a preset or a tap
+ * builds the Lightning invoice or the Bitcoin code, and the wallet's address stands in where no
+ * Binance order can be made.
  */
-export class ReceivePaymentController extends ChangeNotifier {
-  private current: ReceivePaymentState;
-  private isDisposed = false;
-  private qrGeneration = 0;
-  private readonly monitor: LightningPaymentMonitor;
+export class ReceivePaymentController extends PaymentSheetController<ReceivePaymentState, ReceivePaymentPatch> {
   private pixTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly pix: PixEmvGenerator;
-  private readonly now: () => number;
-  /** Settles when the start-up has run (tests and the sheet's first frame wait for it). */
-  readonly ready: Promise<void>;
 
   constructor(
     initialWalletAddress: string | null,
-    private readonly l10n: AppLocalizations,
-    private readonly money: WalletMoneyFormat,
-    private readonly repository: ReceivePaymentRepository,
+    l10n: AppLocalizations,
+    money: WalletMoneyFormat,
+    repository: ReceivePaymentRepository,
     options: ReceivePaymentControllerOptions = {},
   ) {
-    super();
-    this.monitor = new LightningPaymentMonitor(
-      repository,
+    super(
+      ReceivePaymentState.initial(normalizeWallet(initialWalletAddress)),
+      'Início da folha de recebimento',
       l10n,
-      (patch) => this.patch(patch),
-      () => this.isDisposed,
+      money,
+      repository,
+      options,
     );
-    this.pix = options.pix ?? PixEmvGenerator.instance;
-    this.now = options.now ?? (() => Date.now());
-    this.current = ReceivePaymentState.initial(normalizeWallet(initialWalletAddress));
-    this.ready = this.bootstrap();
-  }
-
-  get state(): ReceivePaymentState {
-    return this.current;
   }
 
   get canGenerateQr(): boolean {
-    const s = this.current;
+    const s = this.state;
     return s.method !== 'pix' && s.amountCents > 0 && !s.hasQr && !s.isLoading;
   }
 
-  get formatAmountField(): string {
-    return this.current.amountCents > 0 ? this.money.formatFiat(this.current.amountCents / 100) : this.money.zeroFiat;
-  }
-
   async selectMethod(method: ReceivePaymentMethod): Promise<void> {
-    if (method === this.current.method) return;
+    if (method === this.state.method) return;
     this.reset({ method });
     if (method === 'pix') this.schedulePixRefresh(true);
-    else if (method === 'bitcoin' && this.current.amountCents < 1) this.showBitcoinWalletFallback(false);
+    else if (method === 'bitcoin' && this.state.amountCents < 1) this.showBitcoinWalletFallback(false);
   }
 
   setAmountFromText(text: string): void {
     this.reset({ amountCents: centsFromText(text), clearPreset: true });
-    if (this.current.method === 'pix') this.schedulePixRefresh(false);
+    if (this.state.method === 'pix') this.schedulePixRefresh(false);
   }
 
   async selectPreset(cents: number): Promise<void> {
@@ -87,37 +63,25 @@ export class ReceivePaymentController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.isDisposed = true;
     this.cancelPixTimer();
-    this.monitor.cancel();
-    this.qrGeneration += 1;
     super.dispose();
   }
 
-  private patch(patch: ReceivePaymentPatch): void {
-    if (this.isDisposed) return;
-    this.current = this.current.copyWith(patch);
-    this.notifyListeners();
+  protected started(read: { walletAddress: string | null; btcPriceBrl: number | null } | null): void {
+    this.patch(
+      read
+        ? {
+            walletAddress: read.walletAddress ?? undefined,
+            btcPriceBrl: read.btcPriceBrl ?? undefined,
+            isLoading: false,
+          }
+        : { isLoading: false },
+    );
+    if (this.state.method === 'pix') this.schedulePixRefresh(true);
   }
 
   private isCurrent(generation: number): boolean {
-    return !this.isDisposed && generation === this.qrGeneration;
-  }
-
-  private async bootstrap(): Promise<void> {
-    try {
-      const walletAddress = this.current.walletAddress ?? normalizeWallet(await this.repository.getWalletAddress());
-      const btcPriceBrl = await this.repository.getBtcPriceBrl();
-      this.patch({
-        walletAddress: walletAddress ?? undefined,
-        btcPriceBrl: btcPriceBrl ?? undefined,
-        isLoading: false,
-      });
-    } catch (error) {
-      Log.warn(`⚠️ [Lightning] Início da folha de recebimento: ${errorText(error)}`);
-      this.patch({ isLoading: false });
-    }
-    if (this.current.method === 'pix') this.schedulePixRefresh(true);
+    return !this.isDisposed && generation === this.generation;
   }
 
   private schedulePixRefresh(immediate: boolean): void {
@@ -138,8 +102,8 @@ export class ReceivePaymentController extends ChangeNotifier {
   }
 
   private refreshPixQr(): void {
-    this.qrGeneration += 1;
-    const amount = this.current.amountCents < 1 ? null : this.current.amountCents / 100;
+    this.generation += 1;
+    const amount = this.state.amountCents < 1 ? null : this.state.amountCents / 100;
     try {
       const code = this.pix.generate(amount);
       this.patch({
@@ -157,7 +121,7 @@ export class ReceivePaymentController extends ChangeNotifier {
   }
 
   private async generateQrForCurrentMethod(): Promise<void> {
-    switch (this.current.method) {
+    switch (this.state.method) {
       case 'pix':
         this.refreshPixQr();
         return;
@@ -165,14 +129,14 @@ export class ReceivePaymentController extends ChangeNotifier {
         await this.buildLightningQr();
         return;
       case 'bitcoin':
-        if (this.current.amountCents < 1) this.showBitcoinWalletFallback(false);
+        if (this.state.amountCents < 1) this.showBitcoinWalletFallback(false);
         else await this.buildBitcoinQr();
     }
   }
 
   private async buildLightningQr(): Promise<void> {
-    const generation = ++this.qrGeneration;
-    const { amountCents, btcPriceBrl } = this.current;
+    const generation = ++this.generation;
+    const { amountCents, btcPriceBrl } = this.state;
     if (amountCents <= 0) {
       this.patch({
         errorMessage: tr(
@@ -214,38 +178,26 @@ export class ReceivePaymentController extends ChangeNotifier {
     }
     if (!this.isCurrent(generation)) return;
     if (invoice && invoice.paymentRequest) {
-      const shown = invoice.amount >= 1 ? invoice.amount : amountSats;
+      // The wait settles no sooner than a later turn: the code is shown before any outcome.
+      const shown = this.awaitPayment(invoice, amountSats);
       this.patch({
-        qrPayload: invoice.paymentRequest,
-        copyPayload: invoice.paymentRequest,
-        sharePayload: invoice.paymentRequest,
-        lightningInvoiceId: invoice.id,
-        lightningQrBase64: invoice.qrCode || undefined,
+        ...this.invoiceCode(invoice),
         clearLightningQr: true,
         lightningAmountSats: shown,
         isLoading: false,
-        lightningExpiresAt: new Date(this.now() + LIGHTNING_QR_VALIDITY_MS),
-        lightningQrExpired: false,
-        lightningPaymentConfirmed: false,
       });
-      this.monitor.start(invoice.id, shown);
       return;
     }
-    this.patch({
-      isLoading: false,
-      errorMessage: this.repository.hasLightningToken
-        ? WalletTexts.invoiceFailed(this.l10n)
-        : WalletTexts.sessionUnavailable(this.l10n),
-    });
+    this.patch({ isLoading: false, errorMessage: this.invoiceFailure });
   }
 
   private cancelInFlightQr(): void {
-    this.qrGeneration += 1;
+    this.generation += 1;
   }
 
   private async buildBitcoinQr(): Promise<void> {
-    const generation = ++this.qrGeneration;
-    const { amountCents, btcPriceBrl } = this.current;
+    const generation = ++this.generation;
+    const { amountCents, btcPriceBrl } = this.state;
     if (!(amountCents > 0) || btcPriceBrl === null || !(btcPriceBrl > 0)) {
       this.showBitcoinWalletFallback(false, generation);
       return;
@@ -266,19 +218,12 @@ export class ReceivePaymentController extends ChangeNotifier {
       this.showBitcoinWalletFallback(true, generation);
       return;
     }
-    const qr = order.qrContent || order.universalUrl;
-    this.patch({
-      qrPayload: qr,
-      sharePayload: qr,
-      copyPayload: order.universalUrl,
-      binancePrepayId: order.prepayId,
-      isLoading: false,
-    });
+    this.patch({ ...this.orderCode(order), isLoading: false });
   }
 
   private showBitcoinWalletFallback(binanceNotice: boolean, generation?: number): void {
-    if (generation !== undefined && generation !== this.qrGeneration) return;
-    const address = this.current.walletAddress;
+    if (generation !== undefined && generation !== this.generation) return;
+    const address = this.state.walletAddress;
     if (!address) {
       this.patch({
         isLoading: false,

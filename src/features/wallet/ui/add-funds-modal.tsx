@@ -1,17 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BoltIcon from '@mui/icons-material/Bolt';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import CurrencyBitcoinIcon from '@mui/icons-material/CurrencyBitcoin';
 import DiamondOutlinedIcon from '@mui/icons-material/DiamondOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import { tr } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../kit';
@@ -27,8 +24,14 @@ import type { ReceivePaymentDependencies } from '../state/receive-payment-reposi
 import { WalletMoneyFormat } from '../../../core/money';
 import { AddFundsMethodX } from './add-funds-method-x';
 import { GateColors, GatePalette, withOpacity } from './gate-2fa-theme';
-import { PaymentSheetQr, paymentSheetActions, usePaymentSheetController } from './payment-sheet-parts';
-import { LightningExpiryLabelView } from './wallet-qr';
+import {
+  PaymentSheetButtons,
+  PaymentSheetLightningStatus,
+  PaymentSheetModal,
+  PaymentSheetQr,
+  PaymentSheetQrFrame,
+  paymentSheetActions,
+} from './payment-sheet-parts';
 import {
   AddFundsTheme,
   SheetAmountField,
@@ -37,7 +40,6 @@ import {
   SheetPresetChip,
   SheetPurple,
   SheetSecurityFooter,
-  SheetSpinner,
 } from './wallet-sheet-kit';
 
 const METHOD_ICONS: Readonly<Record<AddFundsMethod, (size: number) => React.ReactNode>> = {
@@ -285,60 +287,31 @@ function AddFundsBody({
           <Typography sx={{ ...AddFundsTheme.title(15), textAlign: 'center', mb: 1 }}>
             {tr(l10n, 'QR Code gerado', 'QR code generated')}
           </Typography>
-          <Box
-            sx={{
-              mx: 'auto',
-              width: 'fit-content',
-              p: '2px',
-              borderRadius: '18px',
-              background: `linear-gradient(135deg, ${SheetPurple}, #EC4899)`,
-            }}
-          >
-            <Box sx={{ bgcolor: '#fff', borderRadius: '16px', p: 1.25 }}>
-              <PaymentSheetQr
-                lightning={s.method === 'lightning'}
-                imageText={s.lightningQrBase64}
-                payload={s.qrPayload}
-                size={180}
-              />
-            </Box>
-          </Box>
-          {s.method === 'lightning' && !s.lightningPaymentConfirmed && (
-            <Box sx={{ mt: 1 }}>
-              <LightningExpiryLabelView
-                expiresAt={s.lightningExpiresAt}
-                expired={s.lightningQrExpired}
-                color={GatePalette.amber}
-              />
-            </Box>
+          <PaymentSheetQrFrame glow={false}>
+            <PaymentSheetQr
+              lightning={s.method === 'lightning'}
+              imageText={s.lightningQrBase64}
+              payload={s.qrPayload}
+              size={180}
+            />
+          </PaymentSheetQrFrame>
+          {s.method === 'lightning' && (
+            <PaymentSheetLightningStatus
+              expiresAt={s.lightningExpiresAt}
+              expired={s.lightningQrExpired}
+              confirmed={s.lightningPaymentConfirmed}
+              confirmedColor="#00E676"
+              expiryGap={1}
+            />
           )}
-          {s.method === 'lightning' && s.lightningPaymentConfirmed && (
-            <Typography sx={{ mt: 1, textAlign: 'center', color: '#00E676', fontWeight: 700 }}>
-              {tr(l10n, '✅ Pagamento confirmado', '✅ Payment confirmed')}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', gap: 1.25, mt: 1.5 }}>
-            <Button
-              data-testid="sheet-copy"
-              fullWidth
-              variant="outlined"
-              startIcon={<ContentCopyIcon />}
-              onClick={() => void AddFundsActionsHelper.copy(l10n, controller, dependencies)}
-              sx={{ color: '#fff', borderColor: SheetPurple, textTransform: 'none', borderRadius: '12px' }}
-            >
-              {tr(l10n, 'Copiar', 'Copy')}
-            </Button>
-            <Button
-              data-testid="sheet-share"
-              fullWidth
-              variant="outlined"
-              startIcon={<ShareIcon />}
-              onClick={() => void AddFundsActionsHelper.share(l10n, controller, dependencies)}
-              sx={{ color: '#fff', borderColor: SheetPurple, textTransform: 'none', borderRadius: '12px' }}
-            >
-              {tr(l10n, 'Compartilhar', 'Share')}
-            </Button>
-          </Box>
+          <PaymentSheetButtons
+            copyLabel={tr(l10n, 'Copiar', 'Copy')}
+            shareLabel={tr(l10n, 'Compartilhar', 'Share')}
+            onCopy={() => void AddFundsActionsHelper.copy(l10n, controller, dependencies)}
+            onShare={() => void AddFundsActionsHelper.share(l10n, controller, dependencies)}
+            filledShare={false}
+            gap={1.5}
+          />
         </Box>
       )}
       <SheetSecurityFooter
@@ -365,7 +338,13 @@ export function AddFundsModal({
   onClose: () => void;
   controllerOptions?: AddFundsControllerOptions;
 }) {
-  const controller = usePaymentSheetController(AddFundsController, dependencies, controllerOptions);
-  if (!controller) return <SheetSpinner />;
-  return <AddFundsBody controller={controller} dependencies={dependencies} onClose={onClose} />;
+  return (
+    <PaymentSheetModal
+      Controller={AddFundsController}
+      Body={AddFundsBody}
+      dependencies={dependencies}
+      onClose={onClose}
+      controllerOptions={controllerOptions}
+    />
+  );
 }

@@ -1,14 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BoltIcon from '@mui/icons-material/Bolt';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import CurrencyBitcoinIcon from '@mui/icons-material/CurrencyBitcoin';
 import DiamondOutlinedIcon from '@mui/icons-material/DiamondOutlined';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
-import ShareIcon from '@mui/icons-material/Share';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { tr } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../kit';
@@ -18,8 +15,15 @@ import type { ReceivePaymentDependencies } from '../state/receive-payment-reposi
 import { RECEIVE_PAYMENT_METHODS, type ReceivePaymentMethod } from '../state/receive-payment-state';
 import { GateColors, GatePalette, withOpacity } from './gate-2fa-theme';
 import { ReceivePaymentMethodX } from './receive-payment-method-x';
-import { PaymentSheetQr, paymentSheetActions, usePaymentSheetController } from './payment-sheet-parts';
-import { LightningExpiryLabelView } from './wallet-qr';
+import {
+  PaymentSheetButtons,
+  PaymentSheetLightningStatus,
+  PaymentSheetModal,
+  PaymentSheetQr,
+  PaymentSheetQrFrame,
+  paymentQrFrameDecoration,
+  paymentSheetActions,
+} from './payment-sheet-parts';
 import {
   AddFundsTheme,
   SheetAmountField,
@@ -28,7 +32,6 @@ import {
   SheetPresetChip,
   SheetPurple,
   SheetSecurityFooter,
-  SheetSpinner,
 } from './wallet-sheet-kit';
 
 export const RECEIVE_PRESETS: readonly number[] = [5000, 10_000, 20_000, 50_000];
@@ -39,15 +42,10 @@ const METHOD_ICONS: Readonly<Record<ReceivePaymentMethod, React.ReactNode>> = {
   bitcoin: <CurrencyBitcoinIcon sx={{ color: GateColors.orange }} />,
 };
 
-/** The glowing purple frame around the QR. */
+/** The receive sheet's label style and the glowing purple frame around its QR. */
 export const ReceivePaymentTheme = {
   label: (size: number, color?: string) => AddFundsTheme.label(size, color),
-  qrFrameDecoration: {
-    p: '2px',
-    borderRadius: '20px',
-    background: `linear-gradient(135deg, ${SheetPurple}, #EC4899)`,
-    boxShadow: `0 0 22px ${withOpacity(SheetPurple, 0.45)}`,
-  },
+  qrFrameDecoration: paymentQrFrameDecoration(true),
 };
 
 /** Copy and share of the receive sheet. */
@@ -93,9 +91,7 @@ function QrSection({ controller }: { controller: ReceivePaymentController }) {
         )}
       </Box>
       <Typography sx={{ ...AddFundsTheme.body(12.5), mb: 1.5 }}>{texts.qrSubtitle}</Typography>
-      <Box sx={{ ...ReceivePaymentTheme.qrFrameDecoration, mx: 'auto', width: 'fit-content' }}>
-        <Box sx={{ bgcolor: '#fff', borderRadius: '18px', p: 1.25 }}>{frameContent}</Box>
-      </Box>
+      <PaymentSheetQrFrame glow>{frameContent}</PaymentSheetQrFrame>
       {lightning && s.lightningAmountSats > 0 && (
         <Typography
           data-testid="lightning-sats"
@@ -104,22 +100,14 @@ function QrSection({ controller }: { controller: ReceivePaymentController }) {
           {s.lightningAmountSats} sats
         </Typography>
       )}
-      {lightning && s.hasQr && !s.lightningPaymentConfirmed && (
-        <Box sx={{ mt: 0.75 }}>
-          <LightningExpiryLabelView
-            expiresAt={s.lightningExpiresAt}
-            expired={s.lightningQrExpired}
-            color={GatePalette.amber}
-          />
-        </Box>
-      )}
-      {lightning && s.lightningPaymentConfirmed && (
-        <Typography
-          data-testid="lightning-confirmed"
-          sx={{ mt: 1, textAlign: 'center', color: GateColors.green, fontWeight: 700 }}
-        >
-          {tr(l10n, '✅ Pagamento confirmado', '✅ Payment confirmed')}
-        </Typography>
+      {lightning && (s.hasQr || s.lightningPaymentConfirmed) && (
+        <PaymentSheetLightningStatus
+          expiresAt={s.lightningExpiresAt}
+          expired={s.lightningQrExpired}
+          confirmed={s.lightningPaymentConfirmed}
+          confirmedColor={GateColors.green}
+          expiryGap={0.75}
+        />
       )}
       {s.errorMessage && (
         <Typography
@@ -227,34 +215,15 @@ function ReceiveBody({
         hint={money.zeroFiat}
         onChanged={(text) => controller.setAmountFromText(text)}
       />
-      <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
-        <Button
-          data-testid="sheet-copy"
-          fullWidth
-          variant="outlined"
-          startIcon={<ContentCopyIcon />}
-          onClick={() => void ReceivePaymentActionsHelper.copy(l10n, controller, dependencies)}
-          sx={{ color: '#fff', borderColor: SheetPurple, textTransform: 'none', borderRadius: '12px', fontSize: 13 }}
-        >
-          {ReceivePaymentMethodX.of(s.method, l10n).copyButtonLabel}
-        </Button>
-        <Button
-          data-testid="sheet-share"
-          fullWidth
-          variant="contained"
-          startIcon={<ShareIcon />}
-          onClick={() => void ReceivePaymentActionsHelper.share(l10n, controller, dependencies)}
-          sx={{
-            color: '#fff',
-            background: `linear-gradient(90deg, #6A1BFF, ${SheetPurple})`,
-            textTransform: 'none',
-            borderRadius: '12px',
-            fontSize: 13,
-          }}
-        >
-          {tr(l10n, 'Compartilhar QR', 'Share QR')}
-        </Button>
-      </Box>
+      <PaymentSheetButtons
+        copyLabel={ReceivePaymentMethodX.of(s.method, l10n).copyButtonLabel}
+        shareLabel={tr(l10n, 'Compartilhar QR', 'Share QR')}
+        onCopy={() => void ReceivePaymentActionsHelper.copy(l10n, controller, dependencies)}
+        onShare={() => void ReceivePaymentActionsHelper.share(l10n, controller, dependencies)}
+        filledShare
+        gap={2}
+        fontSize={13}
+      />
       <SheetSecurityFooter
         text={tr(
           l10n,
@@ -276,7 +245,13 @@ export function ReceivePaymentModal({
   onClose: () => void;
   controllerOptions?: ReceivePaymentControllerOptions;
 }) {
-  const controller = usePaymentSheetController(ReceivePaymentController, dependencies, controllerOptions);
-  if (!controller) return <SheetSpinner />;
-  return <ReceiveBody controller={controller} dependencies={dependencies} onClose={onClose} />;
+  return (
+    <PaymentSheetModal
+      Controller={ReceivePaymentController}
+      Body={ReceiveBody}
+      dependencies={dependencies}
+      onClose={onClose}
+      controllerOptions={controllerOptions}
+    />
+  );
 }

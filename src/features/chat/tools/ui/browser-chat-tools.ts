@@ -1,11 +1,11 @@
 import { Commander } from '../../../../core/analytics';
-import { AiFacilities, ZiruRaService } from '../../../../core/ai';
+import { AiFacilities } from '../../../../core/ai';
 import { PixConfig, RealPixService } from '../../../payments';
 import { brl } from '../../../../core/money';
 import { UserRecordKeys } from '../../../../core/session';
 import type { ChatPageHost } from '../../state/chat-page-host';
 import type { ChatFilePicker, ImageReencoder, PickedFile } from '../chat-tool-deps';
-import type { ChatToolSetupDeps } from '../chat-tool-setup';
+import { setupDocumentAi, type ChatToolSetupDeps } from '../chat-tool-setup';
 import { ChatToolSuite } from '../chat-tool-suite';
 import { lazyRozerAvGenerate } from '../../video/lazy-video-actions';
 import { PdfReader, type PdfJsModule } from '../pdf-reader';
@@ -112,7 +112,7 @@ export function createChatTools(setup: ChatToolSetupDeps): ChatToolSuite {
       compressor: setup.compressor,
       picker: pageFilePicker(setup.reencodeImage),
       readMedia: readPickedMedia,
-      documentAi: new ZiruRaService(),
+      documentAi: setupDocumentAi(setup),
       pdf: new PdfReader(loadPdfJs),
       dialogs: {
         showSummaryCreditAlert: (page) =>

@@ -36,7 +36,7 @@ function useVentrelState(facilities: ConsultantFacilities): VentrelAiSheetState 
         languageCode: () => languageCodeOf(scope.locale),
         localeTag: () => scope.locale,
         isPt: () => isPortuguese(AppLocalizations.of(scope)),
-        ticker: facilities.ticker,
+        frames: facilities.frames,
       }),
   );
   useEffect(() => {
