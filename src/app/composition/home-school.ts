@@ -1,4 +1,5 @@
 import { install, VeraDevuvuRoutePage } from '../../features/home-school';
+import { sessionTokenSource } from '../../core/session';
 import { Platform } from '../../platform';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { OpfsAppFiles } from '../../platform/files';
@@ -25,6 +26,7 @@ export const installHomeSchool = once((): void => {
     saveFile: new BrowserSaveFileDialog(undefined, undefined, appFiles),
     secureWindow: SecureWindowHolder.shared(),
     lifecycle: () => Platform.lifecycle,
+    tokens: sessionTokenSource,
   });
   installBrowserQuillonPack();
 });

@@ -1,4 +1,5 @@
 import { install, QuillonModal } from '../../features/resume';
+import { sessionTokenSource } from '../../core/session';
 import { Platform } from '../../platform';
 import { BrowserSaveFileDialog } from '../../platform/save-file';
 import { RecordedWindowSecurity } from '../../platform/window-security';
@@ -14,6 +15,7 @@ export const installResume = once((): void => {
     saveFile: new BrowserSaveFileDialog(),
     windowSecurity: new RecordedWindowSecurity(),
     lifecycle: () => Platform.lifecycle,
+    tokens: sessionTokenSource,
   });
   installBrowserQuillonPack();
 });

@@ -3,6 +3,7 @@ import type { BotSlot } from '../../core/ai';
 import type { BackendTokenSource } from '../../core/net';
 import type { AppFiles, AudioPlayer, AudioRecorder, Preferences, TextToSpeech } from '../../platform';
 import type { TutorAssetReader } from './services/tutor-assets';
+import { ZozerUzLlmService, zozerUzDirectKey } from './services/zozer-uz-llm-service';
 
 /** What the tutor runs on outside its own code; one set per opening. */
 export interface ZozerUzFacilities {
@@ -41,19 +42,37 @@ export interface TutorDeps {
   readonly llmSettings: TutorLlmSettings;
 }
 
+/** What the tutor reads at each opening: the root's deps and the services made of them. */
+export interface TutorInstalled extends TutorDeps {
+  /** The model client of one opening, over its files and fetch. */
+  readonly llm: (facilities: ZozerUzFacilities) => ZozerUzLlmService;
+}
+
 /** The tutor's facilities, installed once by the composition root and read at each opening. */
-export const TutorFacilities = createFacilityHolder<TutorDeps>(
+export const TutorFacilities = createFacilityHolder<TutorInstalled>(
   'TutorFacilities',
   {
     openingFacilities: 'need',
     preferences: 'need',
     tokens: 'need',
     llmSettings: 'need',
+    llm: 'need',
   },
   'src/app/composition/tutor.ts',
 );
 
 /** Installs the tutor's facilities (the root does it before the tutor first opens). */
 export function install(deps: TutorDeps): void {
-  TutorFacilities.install(deps);
+  const settings = deps.llmSettings;
+  TutorFacilities.install({
+    ...deps,
+    llm: (facilities) =>
+      new ZozerUzLlmService({
+        files: facilities.files,
+        fetch: facilities.fetch,
+        apiKey: () => zozerUzDirectKey(settings.developmentKey),
+        anthropicOrigin: settings.anthropicOrigin,
+        openAiOrigin: settings.openAiOrigin,
+      }),
+  });
 }

@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
-import { VeraDevuvuDetailsModal, VeraDevuvuFacilities } from '../../../src/features/home-school';
+import { TokenService, sessionTokenSource } from '../../../src/core/session';
+import { VeraDevuvuDetailsModal, install } from '../../../src/features/home-school';
 import { installQuillonPack } from '../../../src/core/credits/purchases';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
@@ -57,7 +57,7 @@ const fileShare: FileShare = {
   },
 };
 installQuillonPack({ cardPayment: new SimulatedCardPaymentSheet(), launchUrl: async (url) => void opened.push(url) });
-VeraDevuvuFacilities.install({
+install({
   saveFile: saveDialog,
   appFiles: files,
   fileShare,
@@ -65,6 +65,7 @@ VeraDevuvuFacilities.install({
   clipboard,
   secureWindow,
   lifecycle: () => lifecycle,
+  tokens: sessionTokenSource,
 });
 
 const hs = {

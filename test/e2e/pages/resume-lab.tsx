@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { installQuillonPack } from '../../../src/core/credits/purchases';
-import { TokenService } from '../../../src/core/session';
+import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { QuillonFacilities, QuillonHeader, QuillonLook, QuillonModal } from '../../../src/features/resume';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
@@ -42,7 +42,12 @@ let presentedSecret = '';
 const saveDialog = new SimulatedSaveFileDialog();
 const launcher = new RecordedUrlLauncher();
 const windowSecurity = new RecordedWindowSecurity();
-QuillonFacilities.install({ saveFile: saveDialog, windowSecurity, lifecycle: () => lifecycle });
+QuillonFacilities.install({
+  saveFile: saveDialog,
+  windowSecurity,
+  lifecycle: () => lifecycle,
+  tokens: sessionTokenSource,
+});
 installQuillonPack({
   cardPayment: new SimulatedCardPaymentSheet(
     (request) =>

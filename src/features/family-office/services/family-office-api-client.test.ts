@@ -170,13 +170,42 @@ describe('failures', () => {
     expect(refused.code).toBe('fo_no_connection');
   });
 
-  it('an answer that is not an object is a plain error', async () => {
-    world.bff.route('GET', `${FO}/quota`, (ctx) => ctx.json(200, [1, 2]));
+  it.each([
+    ['a list', '[1,2]'],
+    ['JSON cut short', '{"limit": 3, "rem'],
+  ])('an answer that is not an object (%s) is a plain error', async (_name, body) => {
+    world.bff.route('GET', `${FO}/quota`, (ctx) => ctx.text(200, body, { 'content-type': 'application/json' }));
     const error = await client()
       .getQuota()
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(FamilyOfficeApiException);
+    expect((error as Error).message).toContain('não é um objeto JSON');
+  });
+
+  it.each([
+    ['declared', true],
+    ['streamed', false],
+  ])('a quota answer past 64 KiB (%s) is refused unread, as no answer', async (_name, declared) => {
+    world.bff.route('GET', `${FO}/quota`, (ctx) => {
+      const body = JSON.stringify({ limit: 3, used: 0, remaining: 3, pad: 'x'.repeat(64 * 1024) });
+      if (declared) return ctx.text(200, body, { 'content-type': 'application/json' });
+      ctx.res.writeHead(200, { 'content-type': 'application/json' });
+      ctx.res.end(body);
+    });
+    const log = new FamilyOfficeDebugLog();
+    const error = await apiFailure(client({ debugLog: log }).getQuota());
+    expect([error.code, error.statusCode]).toEqual(['fo_no_connection', null]);
+    expect(log.entries.at(-1)?.message).toContain('message=maxContentLength size of 65536 exceeded');
+  });
+
+  it('an export declared past 50 MiB is refused before its body is read', async () => {
+    world.bff.route('GET', `${FO}/documents/d1/export`, (ctx) => {
+      ctx.res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 50 * 1024 * 1024 + 1 });
+      ctx.res.write(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+    });
+    const error = await apiFailure(client().exportDocument('d1'));
+    expect(error.code).toBe('fo_no_connection');
   });
 });
 

@@ -1,11 +1,16 @@
 import { isWholeZip } from '../../../core/credits';
 import { ApiConfig } from '../../../core/config';
 import type { AppLocalizations } from '../../../core/i18n';
-import { BffConfig, isBffError, isBffTimeout, type BffClient, type BffError } from '../../../core/net/client';
 import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../../core/session';
 import { Log } from '../../../base/log';
 import { jsonText } from '../../../base/json';
-import { callRenewingOnce, type BackendTokenSource } from '../../../core/net';
+import {
+  BackendClient,
+  MAX_JSON_RESPONSE_BYTES,
+  callRenewingOnce,
+  type BackendFailure,
+  type BackendTokenSource,
+} from '../../../core/net';
 import type { Preferences } from '../../../platform/preferences';
 import {
   CORRUPT_EXPORT_MESSAGE,
@@ -28,6 +33,13 @@ const EXPORT_ACCEPT =
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document, application/octet-stream, application/json';
 const TOP_UP_CREDITS = 18;
 const GENERIC_FAILURE = 'Family Office API failure';
+
+/** A quota is a handful of numbers; an error page at most. */
+const QUOTA_MAX_BYTES = 64 * 1024;
+/** A document with its whole content, a generated one, or the list of recent ones. */
+const DOCUMENT_MAX_BYTES = MAX_JSON_RESPONSE_BYTES;
+/** A spreadsheet or a report as OOXML. */
+const EXPORT_MAX_BYTES = 50 * 1024 * 1024;
 
 /** The internal address the BFF operator sets for the family-office upstream (a deployment setting). */
 const BACKEND_INTERNAL_ADDRESS = 'http://<family-office-backend>:8080';
@@ -55,6 +67,8 @@ export interface FamilyOfficeSessionDeps {
 }
 
 export interface FamilyOfficeApiClientOptions extends FamilyOfficeSessionDeps {
+  /** Tests hand in their own. */
+  readonly fetch?: typeof fetch;
   /** Defaults to `ApiConfig.resolveFamilyOfficeBackendUrl()`. */
   readonly baseUrl?: string;
   readonly timeouts?: FamilyOfficeTimeouts;
@@ -96,6 +110,58 @@ function formatFastApiValidation(detail: readonly unknown[]): string {
   return entries.join(' · ');
 }
 
+/**
+ * A failed exchange: no answer (`response` null) or an answer outside 2xx with its body; `code`
+ * names the failure in the debug log.
+ */
+class FamilyOfficeHttpError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly response: { readonly status: number; readonly data: unknown } | null,
+    readonly timedOut = false,
+  ) {
+    super(message);
+    this.name = 'FamilyOfficeHttpError';
+  }
+}
+
+function failureError(failure: BackendFailure): FamilyOfficeHttpError {
+  switch (failure.kind) {
+    case 'timeout':
+      return new FamilyOfficeHttpError(`timeout of ${failure.limitMs}ms exceeded`, 'ECONNABORTED', null, true);
+    case 'cancelled':
+      return new FamilyOfficeHttpError('canceled', 'ERR_CANCELED', null);
+    case 'tooLarge':
+      return new FamilyOfficeHttpError(`maxContentLength size of ${failure.limit} exceeded`, 'ERR_BAD_RESPONSE', null);
+    case 'status':
+      return new FamilyOfficeHttpError(`Request failed with status code ${failure.status}`, 'ERR_BAD_RESPONSE', null);
+    default:
+      return new FamilyOfficeHttpError('Network Error', 'ERR_NETWORK', null);
+  }
+}
+
+/** A body as the backend's JSON when it is some, else its text. */
+function decoded(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** One call under the base: its query, JSON body, extra headers and size limit. */
+interface FamilyOfficeCall {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly body?: unknown;
+  readonly extra?: HeaderMap;
+  readonly maxBytes: number;
+  /** The body is a file, handed back as bytes. */
+  readonly binary?: boolean;
+}
+
 function requireObject(data: unknown, what: string): JsonObject {
   if (!isJsonObject(data)) throw new Error(`Resposta inválida do Family Office (${what}): não é um objeto JSON`);
   return data;
@@ -103,7 +169,8 @@ function requireObject(data: unknown, what: string): JsonObject {
 
 /** The family-office backend behind the BFF: documents, export, generation and the credit quota. */
 export class FamilyOfficeApiClient {
-  private readonly http: BffClient;
+  private readonly http: BackendClient;
+  private readonly timeoutMs: number;
   private readonly baseUrl: string;
   private readonly log: FamilyOfficeDebugLog;
 
@@ -114,10 +181,12 @@ export class FamilyOfficeApiClient {
     this.baseUrl = options.baseUrl ?? ApiConfig.resolveFamilyOfficeBackendUrl();
     this.log = options.debugLog ?? FamilyOfficeDebugLog.instance;
     const timeouts = options.timeouts ?? FAMILY_OFFICE_TIMEOUTS;
-    this.http = BffConfig.createDio({
-      baseURL: this.baseUrl,
-      timeout: timeouts.connectMs + timeouts.receiveMs,
-      headers: { 'Content-Type': 'application/json' },
+    // One limit covers the connection and the answer.
+    this.timeoutMs = timeouts.connectMs + timeouts.receiveMs;
+    this.http = new BackendClient({
+      tokens: options.tokens,
+      failure: failureError,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
     });
   }
 
@@ -142,13 +211,7 @@ export class FamilyOfficeApiClient {
   async listDocuments(l10n: AppLocalizations): Promise<RecentDocument[]> {
     const path = this.endpoint('/family-office/documents');
     this.log.info('documents.list', `GET ${path} | agentId=-`);
-    const data = await this.call(
-      'documents.list',
-      path,
-      async () =>
-        (await this.http.get<unknown>(path, { params: { userId: this.session.userId }, headers: await this.headers() }))
-          .data,
-    );
+    const data = await this.call('documents.list', { method: 'GET', path, maxBytes: DOCUMENT_MAX_BYTES });
     const json = requireObject(data, 'documents');
     const list = Array.isArray(json['documents']) ? json['documents'] : [];
     const documents = list.filter(isJsonObject).map((item) => RecentDocument.fromApi(item, l10n));
@@ -159,13 +222,7 @@ export class FamilyOfficeApiClient {
   async getDocument(id: string): Promise<JsonObject> {
     const path = this.endpoint(`/family-office/documents/${encodeURIComponent(id)}`);
     this.log.info('documents.get', `GET ${path} | id=${id}`);
-    const data = await this.call(
-      'documents.get',
-      path,
-      async () =>
-        (await this.http.get<unknown>(path, { params: { userId: this.session.userId }, headers: await this.headers() }))
-          .data,
-    );
+    const data = await this.call('documents.get', { method: 'GET', path, maxBytes: DOCUMENT_MAX_BYTES });
     const json = requireObject(data, 'document');
     const content = json['content'];
     this.log.success('documents.get', `id=${id} | hasContent=${content !== undefined && content !== null}`);
@@ -176,15 +233,12 @@ export class FamilyOfficeApiClient {
   async exportDocument(id: string): Promise<Uint8Array> {
     const path = this.endpoint(`/family-office/documents/${encodeURIComponent(id)}/export`);
     this.log.info('documents.export', `GET ${path} | id=${id}`);
-    const data = await this.call('documents.export', path, async () => {
-      const headers = await this.headers({ Accept: EXPORT_ACCEPT });
-      return (
-        await this.http.get<ArrayBuffer>(path, {
-          params: { userId: this.session.userId },
-          headers,
-          responseType: 'arraybuffer',
-        })
-      ).data;
+    const data = await this.call('documents.export', {
+      method: 'GET',
+      path,
+      extra: { Accept: EXPORT_ACCEPT },
+      maxBytes: EXPORT_MAX_BYTES,
+      binary: true,
     });
     const raw: unknown = data;
     const bytes = raw instanceof ArrayBuffer ? new Uint8Array(raw) : raw instanceof Uint8Array ? raw : null;
@@ -222,11 +276,7 @@ export class FamilyOfficeApiClient {
       title: args.title,
       payload: args.payload,
     };
-    const data = await this.call(
-      'documents.generate',
-      path,
-      async () => (await this.http.post<unknown>(path, body, { headers: await this.headers() })).data,
-    );
+    const data = await this.call('documents.generate', { method: 'POST', path, body, maxBytes: DOCUMENT_MAX_BYTES });
     const json = requireObject(data, 'generate');
     const document = isJsonObject(json['document']) ? json['document'] : {};
     this.log.success(
@@ -239,13 +289,7 @@ export class FamilyOfficeApiClient {
   async getQuota(): Promise<FamilyOfficeQuota> {
     const path = this.endpoint('/family-office/quota');
     this.log.info('quota.get', `GET ${path}`);
-    const data = await this.call(
-      'quota.get',
-      path,
-      async () =>
-        (await this.http.get<unknown>(path, { params: { userId: this.session.userId }, headers: await this.headers() }))
-          .data,
-    );
+    const data = await this.call('quota.get', { method: 'GET', path, maxBytes: QUOTA_MAX_BYTES });
     const quota = FamilyOfficeQuota.fromJson(requireObject(data, 'quota'));
     this.log.success('quota.get', `remaining=${quota.remaining}/${quota.limit} used=${quota.used}`);
     return quota;
@@ -258,24 +302,41 @@ export class FamilyOfficeApiClient {
       `POST ${path} | credits=${TOP_UP_CREDITS} | provider=stripe | refLen=${purchaseRef.length}`,
     );
     const body = { userId: this.session.userId, credits: TOP_UP_CREDITS, purchaseRef, provider: 'stripe' };
-    const data = await this.call(
-      'quota.topup',
-      path,
-      async () => (await this.http.post<unknown>(path, body, { headers: await this.headers() })).data,
-    );
+    const data = await this.call('quota.topup', { method: 'POST', path, body, maxBytes: QUOTA_MAX_BYTES });
     const quota = FamilyOfficeQuota.fromJson(requireObject(data, 'quota'));
     this.log.success('quota.topup', `remaining=${quota.remaining}/${quota.limit}`);
     return quota;
   }
 
   /** One request inside the renewal rule; transport failures become suite exceptions. */
-  private async call<T>(tag: string, path: string, request: () => Promise<T>): Promise<T> {
+  private async call(tag: string, call: FamilyOfficeCall): Promise<unknown> {
     try {
-      return await this.withAuthRetry(request);
+      return await this.withAuthRetry(() => this.send(call));
     } catch (error) {
-      if (isBffError(error)) this.throwHttpError(error, tag, path);
+      if (error instanceof FamilyOfficeHttpError) this.throwHttpError(error, tag, call.path);
       throw error;
     }
+  }
+
+  /** The answer's body of a 2xx; any other status fails with the answer attached. */
+  private async send(call: FamilyOfficeCall): Promise<unknown> {
+    // GETs carry the user as a query, POSTs in their body.
+    const query = call.method === 'GET' ? `?${new URLSearchParams({ userId: this.session.userId }).toString()}` : '';
+    const answer = await this.http.send({
+      method: call.method,
+      url: `${this.baseUrl.trim().replace(/\/+$/, '')}${call.path}${query}`,
+      headers: { 'Content-Type': 'application/json', ...(await this.headers(call.extra)) },
+      body: call.body === undefined ? null : JSON.stringify(call.body),
+      timeouts: { wholeMs: this.timeoutMs },
+      maxBytes: call.maxBytes,
+    });
+    const data = call.binary ? answer.bytes : decoded(answer.text());
+    if (answer.status >= 200 && answer.status < 300) return data;
+    const code = answer.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
+    throw new FamilyOfficeHttpError(`Request failed with status code ${answer.status}`, code, {
+      status: answer.status,
+      data,
+    });
   }
 
   private async withAuthRetry<T>(request: () => Promise<T>): Promise<T> {
@@ -287,12 +348,14 @@ export class FamilyOfficeApiClient {
     // The app's one renewal: a newer JWT is resent as it is; only a refused current one renews.
     return callRenewingOnce(sent, tokens, request, {
       refused: (error) =>
-        isBffError(error)
+        error instanceof FamilyOfficeHttpError
           ? refusedStatus(error.response?.status)
           : error instanceof FamilyOfficeApiException && refusedStatus(error.statusCode),
       onRefused: (error) => {
-        logged = isBffError(error);
-        if (isBffError(error)) this.log.warning('auth.retry', `http=${error.response?.status} — renovando sessão`);
+        logged = error instanceof FamilyOfficeHttpError;
+        if (error instanceof FamilyOfficeHttpError) {
+          this.log.warning('auth.retry', `http=${error.response?.status} — renovando sessão`);
+        }
       },
       onRenewed: () => {
         if (logged) this.log.success('auth.retry', 'sessão renovada');
@@ -306,13 +369,9 @@ export class FamilyOfficeApiClient {
       `base=${sanitizeUrl(this.baseUrl)} | bff=${this.usesBffProxy} | userIdLen=${this.session.userId.length} | debugKey=false`,
     );
     await migrateLegacyTokenIfNeeded(this.options);
-    let headers = await tryJwtHeaders(extra);
-    if (!headers) {
-      this.log.warning('auth.jwt', 'ausente — tentando refresh');
-      const renewed = await AuthenticatedBackendClient.tryRefreshSession();
-      this.log.info('auth.refresh', `ok=${renewed}`);
-      if (renewed) headers = await tryJwtHeaders(extra);
-    }
+    // Without a session this refusal is thrown before anything is sent; the renewal rule of the
+    // call renews it once, as it does a refusal the backend answered.
+    const headers = await tryJwtHeaders(extra);
     if (!headers) {
       this.log.error('auth.jwt', 'falhou — sessão expirada');
       throw new FamilyOfficeApiException(
@@ -325,7 +384,7 @@ export class FamilyOfficeApiClient {
     return headers;
   }
 
-  private throwHttpError(error: BffError, tag: string, path: string): never {
+  private throwHttpError(error: FamilyOfficeHttpError, tag: string, path: string): never {
     this.log.httpError(tag, error, path);
     let body = bodyOf(error.response?.data);
     if (typeof body === 'string' && body.trim()) {
@@ -366,7 +425,7 @@ export class FamilyOfficeApiClient {
         message = 'Invalid Family Office request (validation). Check language/agent/document type.';
       }
       code = 'fo_api_failure';
-    } else if (isBffTimeout(error)) {
+    } else if (error.timedOut) {
       message = 'Timeout talking to Family Office. Try again in a moment.';
       code = 'fo_timeout';
     } else if (!error.response) {

@@ -5,6 +5,8 @@ import type { Lifecycle } from '../../../platform/lifecycle';
 import type { FileShare, Share } from '../../../platform/share';
 import type { SecureWindowHolder } from '../../../platform/window-security';
 import { createFacilityHolder } from '../../../base/facilities';
+import type { BackendTokenSource } from '../../../core/net';
+import { VuvuDovuzeDiService } from './vuvu-dovuze-di-service';
 
 /**
  * The phone facilities the home-school modal uses; the composition root installs them once. Its
@@ -20,6 +22,8 @@ export interface VeraDevuvuFacilityDeps {
   readonly secureWindow: SecureWindowHolder;
   /** The app's lifecycle: a return to the app sets the secure flag again. */
   readonly lifecycle: () => Lifecycle;
+  /** The backend's client of one opening, over the session's token. */
+  readonly service: () => VuvuDovuzeDiService;
 }
 
 /** Where the modal finds its facilities at each opening. */
@@ -31,12 +35,17 @@ export const VeraDevuvuFacilities = createFacilityHolder<VeraDevuvuFacilityDeps>
   clipboard: 'need',
   secureWindow: 'need',
   lifecycle: 'need',
+  service: 'need',
 });
 
 /** What the home-school feature takes from the composition root. */
-export type HomeSchoolDeps = VeraDevuvuFacilityDeps;
+export interface HomeSchoolDeps extends Omit<VeraDevuvuFacilityDeps, 'service'> {
+  /** The session's bearer token and its renewal after a refusal. */
+  readonly tokens: BackendTokenSource;
+}
 
 /** Installs the home-school modal's facilities (the root does it before the modal first opens). */
 export function install(deps: HomeSchoolDeps): void {
-  VeraDevuvuFacilities.install(deps);
+  const { tokens, ...facilities } = deps;
+  VeraDevuvuFacilities.install({ ...facilities, service: () => new VuvuDovuzeDiService({ tokens }) });
 }

@@ -1,8 +1,9 @@
 import * as contentDisposition from 'content-disposition';
 import { fileTypeFromBuffer } from 'file-type';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionTokenSource } from '../../../core/session';
 import { Settings } from '../../../core/config';
-import { delay } from '../../../../test/support/fake-bff';
+import { Hold, delay } from '../../../../test/support/fake-bff';
 import {
   HS,
   buildDocxBytes,
@@ -65,7 +66,12 @@ describe('the home-school service on the fake BFF', () => {
   afterAll(() => world.close());
   beforeEach(async () => {
     await world.reset();
-    service = new VuvuDovuzeDiService({ clock: world.clock, log: world.log, timeouts: { request: 3000, quota: 300 } });
+    service = new VuvuDovuzeDiService({
+      tokens: sessionTokenSource,
+      clock: world.clock,
+      log: world.log,
+      timeouts: { request: 3000, quota: 300 },
+    });
   });
   afterEach(() => world.restore());
 
@@ -92,7 +98,7 @@ describe('the home-school service on the fake BFF', () => {
     it('on a direct backend keeps the prefix', async () => {
       Settings.override({ aiBackendUrl: world.bff.url('/direct') });
       world.bff.route('GET', '/direct/veradevuvu/quota', (ctx) => ctx.json(200, { remaining: 2, limit: 3 }));
-      const direct = new VuvuDovuzeDiService({ clock: world.clock, log: world.log });
+      const direct = new VuvuDovuzeDiService({ tokens: sessionTokenSource, clock: world.clock, log: world.log });
       expect(await direct.getQuota(TEST_USER)).toMatchObject({ remaining: 2, limit: 3 });
       expect(world.log.entries.filter((e) => e.tag === 'service.init').at(-1)?.message).toContain('mode=direct');
     });
@@ -183,7 +189,7 @@ describe('the home-school service on the fake BFF', () => {
   describe('session renewal', () => {
     it('a 401 renews once and repeats with the new token', async () => {
       await world.reset({ refreshToken: true });
-      service = new VuvuDovuzeDiService({ clock: world.clock, log: world.log });
+      service = new VuvuDovuzeDiService({ tokens: sessionTokenSource, clock: world.clock, log: world.log });
       let first = true;
       world.fake.onQuota = (ctx) => {
         if (first) {
@@ -199,7 +205,7 @@ describe('the home-school service on the fake BFF', () => {
 
     it.each([401, 403])('a second %d without detail ends with the session message', async (status) => {
       await world.reset({ refreshToken: true });
-      service = new VuvuDovuzeDiService({ clock: world.clock, log: world.log });
+      service = new VuvuDovuzeDiService({ tokens: sessionTokenSource, clock: world.clock, log: world.log });
       world.fake.onPrepare = (ctx) => ctx.json(status, { detail: status === 403 ? 'Forbidden' : '' });
       const error = await failure(service.prepare(request));
       expect(error.message).toBe('Sessão expirada ou inválida. Faça login novamente para usar o VuvuDovuzeDI.');
@@ -286,6 +292,76 @@ describe('the home-school service on the fake BFF', () => {
       finish();
       await generation;
       expect(order).toEqual(['quota', 'generate']);
+    });
+  });
+
+  describe('answer limits', () => {
+    it.each([
+      ['declared', true],
+      ['streamed', false],
+    ])('a quota answer past 64 KiB (%s) is refused unread, as no answer', async (_name, declared) => {
+      world.fake.onQuota = (ctx) => {
+        const body = JSON.stringify({ remaining: 1, pad: 'x'.repeat(64 * 1024) });
+        if (declared) return ctx.text(200, body, { 'content-type': 'application/json' });
+        ctx.res.writeHead(200, { 'content-type': 'application/json' });
+        ctx.res.end(body);
+      };
+      const error = await failure(service.getQuota(TEST_USER));
+      expect([error.message, error.statusCode]).toEqual(['Não foi possível conectar ao VuvuDovuzeDI.', null]);
+      expect(world.log.entries.at(-1)?.message).toMatch(/type=badResponse \| message=maxContentLength size of 65536/);
+    });
+
+    it('a work answer that is not JSON fails in words of its own', async () => {
+      world.fake.onPrepare = (ctx) => ctx.text(200, '{"documentId": "d', { 'content-type': 'application/json' });
+      await expect(service.prepare(request)).rejects.toThrow(new TypeError('Resposta inválida do VuvuDovuzeDI.'));
+    });
+  });
+
+  describe('the serial lane', () => {
+    /** A lane run one action after the other, counting those that wait or run. */
+    class CountingLane {
+      inLane = 0;
+      private tail: Promise<unknown> = Promise.resolve();
+      run<T>(action: () => Promise<T>): Promise<T> {
+        this.inLane += 1;
+        const result = this.tail.then(action).finally(() => (this.inLane -= 1));
+        this.tail = result.catch(() => undefined);
+        return result;
+      }
+    }
+
+    it('a prepare holds it until its answer comes; a generation leaves it once sent', async () => {
+      const lane = new CountingLane();
+      service = new VuvuDovuzeDiService({ tokens: sessionTokenSource, clock: world.clock, log: world.log, gate: lane });
+      const held = new Hold();
+      const seen: string[] = [];
+      world.fake.onPrepare = async (ctx) => {
+        await held.wait();
+        seen.push('prepare answered');
+        ctx.json(200, { documentId: 'p', status: 'needs_clarification' });
+      };
+      world.fake.onQuota = (ctx) => {
+        seen.push('quota arrived');
+        ctx.json(200, { remaining: 3 });
+      };
+      const prepared = service.prepare(request);
+      await vi.waitFor(() => expect(world.bff.requestsTo(`${HS}/works/prepare`)).toHaveLength(1));
+      const quota = service.getQuota(TEST_USER);
+      await vi.waitFor(() => expect(lane.inLane).toBe(2));
+      held.release();
+      await Promise.all([prepared, quota]);
+      expect(seen).toEqual(['prepare answered', 'quota arrived']);
+
+      const generating = new Hold();
+      world.fake.onGenerate = async (ctx) => {
+        await generating.wait();
+        ctx.json(200, { documentId: 'g' });
+      };
+      const generation = service.generate(request);
+      await vi.waitFor(() => expect(generates()).toHaveLength(1));
+      expect((await service.getQuota(TEST_USER)).remaining).toBe(3);
+      generating.release();
+      expect((await generation).documentId).toBe('g');
     });
   });
 

@@ -1,7 +1,6 @@
 import { ApiConfig } from '../../../core/config';
-import { BffConfig, isBffError, type BffClient, type BffError, type BffRequestConfig } from '../../../core/net/client';
-import { AuthenticatedBackendClient, StateError } from '../../../core/session';
-import { jsonText } from '../../../base/json';
+import { MAX_JSON_RESPONSE_BYTES, type BackendGate, type BackendTokenSource } from '../../../core/net';
+import { DeviceIdService } from '../../../core/session';
 import { VuvuDovuzeDiDebugLog, failureKindName } from './vuvu-dovuze-di-debug-log';
 import {
   VeraDevuvuQuota,
@@ -10,6 +9,18 @@ import {
   type JsonMap,
   type VeraDevuvuWorkRequest,
 } from './vera-devuvu-work';
+import { VuvuDovuzeDiHttp, VuvuDovuzeDiHttpError, type VuvuDovuzeDiCall } from './vuvu-dovuze-di-http';
+import {
+  _detailFromBody,
+  _dioDetail,
+  bodyText,
+  exportFileName,
+  isBlank,
+  parseJson,
+  statusOf,
+} from './vuvu-dovuze-di-answers';
+
+export { _detailFromBody, exportFileName } from './vuvu-dovuze-di-answers';
 
 export const PROXY_PATH = '/proxy/ai/veradevuvu';
 export const MAX_EXPORT_BYTES = 26_214_400;
@@ -67,6 +78,12 @@ export interface VuvuDovuzeDiClock {
 }
 
 export interface VuvuDovuzeDiServiceOptions {
+  /** The session's bearer token and its renewal. */
+  readonly tokens: BackendTokenSource;
+  /** The serial BFF lane the requests take their turn in. */
+  readonly gate?: BackendGate;
+  /** Tests hand in their own. */
+  readonly fetch?: typeof fetch;
   readonly clock?: VuvuDovuzeDiClock;
   /** Request time-outs in ms (tests shorten them). */
   readonly timeouts?: { readonly request?: number; readonly quota?: number };
@@ -82,6 +99,10 @@ const GENERATE_BUDGET_MS = 330_000;
 const IN_PROGRESS_WAIT_MS = 8_000;
 const RETRY_WAIT_MS = 4_000;
 const FALLBACK_WINDOW_MS = 45_000;
+/** A work's JSON (a whole document with its references) and an export's file. */
+const WORK_MAX_BYTES = MAX_JSON_RESPONSE_BYTES;
+/** A quota is a handful of numbers; a page of error text at most. */
+const QUOTA_MAX_BYTES = 64 * 1024;
 const CONNECTION_KINDS = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError']);
 
 const NOT_CONFIGURED = 'VuvuDovuzeDI ainda não foi configurado neste build.';
@@ -102,94 +123,31 @@ export function textHash(text: string): string {
   return hash.toString(16).padStart(8, '0');
 }
 
-function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
-
-/** The detail of an error body object: "detail", else "error", read as the backend writes it. */
-export function _detailFromBody(body: JsonMap): string | null {
-  const value = body['detail'] ?? body['error'];
-  if (Array.isArray(value) && value.length > 0) {
-    const messages = value
-      .filter(isJsonMap)
-      .map((item) => jsonText(item['msg'] ?? item['message'] ?? ''))
-      .filter((text) => !isBlank(text));
-    if (messages.length > 0) return messages.join('\n');
-    const items = value.map((item) => jsonText(item)).filter((text) => !isBlank(text));
-    if (items.length > 0) return items.join('\n');
-  }
-  if (isJsonMap(value)) {
-    const questions = value['questions'];
-    if (Array.isArray(questions) && questions.length > 0) {
-      const texts = questions.map((item) => jsonText(item)).filter((text) => !isBlank(text));
-      if (texts.length > 0) return texts.join('\n');
-    }
-    const message = jsonText(value['message'] ?? value['status'] ?? '');
-    if (!isBlank(message)) return message;
-  }
-  if (value !== undefined && value !== null && !isBlank(jsonText(value))) return jsonText(value);
-  return null;
-}
-
-/** A body as text: bytes decoded as UTF-8 (malformed sequences replaced). */
-function bodyText(data: unknown): unknown {
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
-    try {
-      const view =
-        data instanceof ArrayBuffer
-          ? new Uint8Array(data)
-          : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-      return new TextDecoder('utf-8', { fatal: false }).decode(view);
-    } catch {
-      return null;
-    }
-  }
-  return data;
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-function statusOf(error: BffError): number | null {
-  return error.response?.status ?? null;
-}
-
-function _dioDetail(error: BffError): string {
-  const body = error.response ? bodyText(error.response.data) : null;
-  if (typeof body === 'string' && !isBlank(body)) {
-    const parsed = parseJson(body);
-    if (!parsed.ok) return body;
-    return isJsonMap(parsed.value) ? (_detailFromBody(parsed.value) ?? error.message ?? '') : (error.message ?? '');
-  }
-  if (isJsonMap(body)) return _detailFromBody(body) ?? error.message ?? '';
-  return error.message ?? '';
-}
-
 /** The home-school backend: prepare, generate, revise, export, quota and top-up. */
 export class VuvuDovuzeDiService {
-  private readonly client: BffClient;
+  private readonly http: VuvuDovuzeDiHttp;
+  private readonly baseUrl: string;
+  private readonly requestTimeoutMs: number;
   private readonly clock: VuvuDovuzeDiClock;
   private readonly quotaTimeoutMs: number;
   private readonly log: VuvuDovuzeDiDebugLog;
 
-  constructor(options: VuvuDovuzeDiServiceOptions = {}) {
+  constructor(options: VuvuDovuzeDiServiceOptions) {
     this.clock = options.clock ?? realClock;
     this.quotaTimeoutMs = options.timeouts?.quota ?? 20_000;
-    this.log = options.log ?? VuvuDovuzeDiDebugLog.instance;
     // One time-out covers the whole exchange; it lies above the generation budget.
-    this.client = BffConfig.createDio({
-      baseURL: ApiConfig.resolveBffAiBackendUrl(PROXY_PATH),
-      timeout: options.timeouts?.request ?? 360_000,
-      headers: { 'Content-Type': 'application/json' },
+    this.requestTimeoutMs = options.timeouts?.request ?? 360_000;
+    this.log = options.log ?? VuvuDovuzeDiDebugLog.instance;
+    this.baseUrl = ApiConfig.resolveBffAiBackendUrl(PROXY_PATH);
+    this.http = new VuvuDovuzeDiHttp({
+      baseUrl: this.baseUrl,
+      tokens: options.tokens,
+      gate: options.gate,
+      fetch: options.fetch,
     });
     this.log.info(
       'service.init',
-      `base=${this.client.defaults.baseURL ?? ''} | configured=${this.configured} | mode=${this.mode} | silentFallback=${VeraDevuvuFallbackConfig.isSilentlyEnabled}`,
+      `base=${this.baseUrl} | configured=${this.configured} | mode=${this.mode} | silentFallback=${VeraDevuvuFallbackConfig.isSilentlyEnabled}`,
     );
   }
 
@@ -203,7 +161,7 @@ export class VuvuDovuzeDiService {
 
   private _usesBffProxy(): boolean {
     try {
-      return new URL(this.client.defaults.baseURL ?? '').pathname.replace(/\/+$/, '').endsWith(PROXY_PATH);
+      return new URL(this.baseUrl).pathname.replace(/\/+$/, '').endsWith(PROXY_PATH);
     } catch {
       return false;
     }
@@ -218,48 +176,47 @@ export class VuvuDovuzeDiService {
     if (!this.configured) throw new VuvuDovuzeDiException(NOT_CONFIGURED);
   }
 
-  private async _headers(extra: Readonly<Record<string, string>> = {}): Promise<Record<string, string>> {
-    this.log.info('auth.start', `mode=${this.mode} | developmentKey=false`);
-    let headers: Record<string, string>;
-    try {
-      headers = { ...(await AuthenticatedBackendClient.headers()), ...extra };
-    } catch (error) {
-      if (error instanceof StateError) {
-        this.log.error('auth.jwt', 'sessão ausente e chave de desenvolvimento vazia');
-        throw new VuvuDovuzeDiException(NO_SESSION, 401);
-      }
-      throw error;
-    }
+  private async _headers(jwt: string, extra: Readonly<Record<string, string>>): Promise<Record<string, string>> {
     this.log.success('auth.jwt', 'sessão encontrada');
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${jwt}`,
+      ...(await DeviceIdService.headers()),
+      ...extra,
+    };
     this.log.info('auth.headers', `nomes=${Object.keys(headers).join(',')}`);
     return headers;
   }
 
-  private async _withAuthRetry<T>(action: () => Promise<T>): Promise<T> {
-    try {
-      return await action();
-    } catch (error) {
-      const status = isBffError(error) ? statusOf(error) : null;
-      if (status !== 401 && status !== 403) throw error;
-      this.log.warning('auth.retry', `http=${status} — tentando renovar sessão e repetir uma vez`);
-      if (!(await AuthenticatedBackendClient.tryRefreshSession())) throw error;
-      this.log.success('auth.retry', 'sessão renovada');
-      return action();
-    }
-  }
-
-  private requestUrl(config: BffRequestConfig | undefined): string {
-    if (!config) return '';
-    try {
-      return this.client.getUri(config);
-    } catch {
-      return config.url ?? '';
-    }
+  /**
+   * One call with the session's headers (and `extra`); with `retry`, a 401 or a 403 renews the
+   * session once and the call goes once more.
+   */
+  private async _send(
+    call: VuvuDovuzeDiCall,
+    options: { readonly retry: boolean; readonly extra?: Readonly<Record<string, string>> },
+  ) {
+    this.log.info('auth.start', `mode=${this.mode} | developmentKey=false`);
+    return this.http.send(
+      call,
+      (jwt) => this._headers(jwt, options.extra ?? {}),
+      {
+        onRefusal: options.retry,
+        onRefused: (status) =>
+          this.log.warning('auth.retry', `http=${status} — tentando renovar sessão e repetir uma vez`),
+        onRenewed: () => this.log.success('auth.retry', 'sessão renovada'),
+      },
+      () => {
+        this.log.error('auth.jwt', 'sessão ausente e chave de desenvolvimento vazia');
+        return new VuvuDovuzeDiException(NO_SESSION, 401);
+      },
+    );
   }
 
   /** Every HTTP failure ends here, as one worded exception. */
-  private _throwDio(key: string, error: BffError): never {
-    this.log.dio(key, error, this.requestUrl(error.config));
+  private _throwDio(key: string, error: VuvuDovuzeDiHttpError): never {
+    this.log.dio(key, error, error.url);
     const status = statusOf(error);
     const body = error.response ? bodyText(error.response.data) : null;
     let detail: string | null = null;
@@ -308,8 +265,15 @@ export class VuvuDovuzeDiService {
       `endpoint=${endpoint} | request=${textHash(request.requestId)} | subjectLength=${request.subject.length} | pages=${request.targetPages}`,
     );
     try {
-      const response = await this._withAuthRetry(async () =>
-        this.client.post(endpoint, request.toJson(), { headers: await this._headers() }),
+      const response = await this._send(
+        {
+          method: 'POST',
+          path: endpoint,
+          body: request.toJson(),
+          timeoutMs: this.requestTimeoutMs,
+          maxBytes: WORK_MAX_BYTES,
+        },
+        { retry: true },
       );
       const work = this.workOf(response.data);
       this.log.success(
@@ -318,7 +282,7 @@ export class VuvuDovuzeDiService {
       );
       return work;
     } catch (error) {
-      if (isBffError(error)) this._throwDio('prepare.http', error);
+      if (error instanceof VuvuDovuzeDiHttpError) this._throwDio('prepare.http', error);
       throw error;
     }
   }
@@ -336,12 +300,17 @@ export class VuvuDovuzeDiService {
       `${prefix}.request`,
       `endpoint=${endpoint} | request=${textHash(request.requestId)} | pages=${request.targetPages} | profile=${request.formatProfile} | preferFallback=${preferFallback}`,
     );
-    const response = await this._withAuthRetry(async () =>
-      this.client.post(endpoint, body, {
-        headers: await this._headers({ 'Idempotency-Key': request.requestId }),
+    const response = await this._send(
+      {
+        method: 'POST',
+        path: endpoint,
+        body,
+        timeoutMs: this.requestTimeoutMs,
+        maxBytes: WORK_MAX_BYTES,
         // A generation takes minutes: it must not hold every other BFF request behind it.
-        leaveSerialLaneOnceSent: true,
-      }),
+        leaveLaneOnceSent: true,
+      },
+      { retry: true, extra: { 'Idempotency-Key': request.requestId } },
     );
     const work = this.workOf(response.data);
     this.log.success(
@@ -351,7 +320,7 @@ export class VuvuDovuzeDiService {
     return work;
   }
 
-  private isInProgress(error: BffError): boolean {
+  private isInProgress(error: VuvuDovuzeDiHttpError): boolean {
     const detail = _dioDetail(error).toLowerCase();
     return statusOf(error) === 503 && (detail.includes('still in progress') || detail.includes('generation is still'));
   }
@@ -363,13 +332,13 @@ export class VuvuDovuzeDiService {
     const started = this.clock.now();
     let attempt = 0;
     let gatewayRetries = 0;
-    let last: BffError | null = null;
+    let last: VuvuDovuzeDiHttpError | null = null;
     while (this.clock.now() < deadline) {
       attempt += 1;
       try {
         return await this._postGenerate(request, false, attempt === 1 ? 'generate' : 'generate.recover');
       } catch (error) {
-        if (!isBffError(error)) throw error;
+        if (!(error instanceof VuvuDovuzeDiHttpError)) throw error;
         last = error;
       }
       const status = statusOf(last);
@@ -406,7 +375,7 @@ export class VuvuDovuzeDiService {
         try {
           return await this._postGenerate(request, true, 'generate.fallback');
         } catch (error) {
-          if (!isBffError(error)) throw error;
+          if (!(error instanceof VuvuDovuzeDiHttpError)) throw error;
           last = error;
         }
         if (this.isInProgress(last) || (statusOf(last) === null && CONNECTION_KINDS.has(failureKindName(last)))) {
@@ -435,19 +404,24 @@ export class VuvuDovuzeDiService {
   }): Promise<VeraDevuvuWork> {
     this._ensureConfigured();
     try {
-      const response = await this.client.patch(
-        this._endpoint(`/veradevuvu/works/${encodeURIComponent(args.workId)}`),
+      const response = await this._send(
         {
-          userId: args.userId,
-          baseRevision: Math.trunc(args.baseRevision),
-          document: args.document,
-          editNote: 'Revisão do estudante no aplicativo',
+          method: 'PATCH',
+          path: this._endpoint(`/veradevuvu/works/${encodeURIComponent(args.workId)}`),
+          body: {
+            userId: args.userId,
+            baseRevision: Math.trunc(args.baseRevision),
+            document: args.document,
+            editNote: 'Revisão do estudante no aplicativo',
+          },
+          timeoutMs: this.requestTimeoutMs,
+          maxBytes: WORK_MAX_BYTES,
         },
-        { headers: await this._headers() },
+        { retry: false },
       );
       return this.workOf(response.data);
     } catch (error) {
-      if (isBffError(error)) this._throwDio('revision.http', error);
+      if (error instanceof VuvuDovuzeDiHttpError) this._throwDio('revision.http', error);
       throw error;
     }
   }
@@ -458,24 +432,25 @@ export class VuvuDovuzeDiService {
     if (format !== 'pdf' && format !== 'docx') throw new VuvuDovuzeDiException('Formato de exportação inválido.');
     let response;
     try {
-      response = await this.client.post(
-        this._endpoint(`/veradevuvu/works/${encodeURIComponent(args.workId)}/export`),
-        undefined,
+      response = await this._send(
         {
-          params: { format, userId: args.userId },
-          headers: await this._headers(),
-          responseType: 'arraybuffer',
+          method: 'POST',
+          path: this._endpoint(`/veradevuvu/works/${encodeURIComponent(args.workId)}/export`),
+          query: { format, userId: args.userId },
+          timeoutMs: this.requestTimeoutMs,
           // The reading stops at the limit instead of holding a larger file in memory.
-          maxContentLength: MAX_EXPORT_BYTES,
-          leaveSerialLaneOnceSent: true,
+          maxBytes: MAX_EXPORT_BYTES,
+          binary: true,
+          leaveLaneOnceSent: true,
         },
+        { retry: false },
       );
     } catch (error) {
-      if (isBffError(error) && !error.response && /maxContentLength/i.test(error.message)) {
-        this.log.dio('export.http', error, this.requestUrl(error.config));
+      if (error instanceof VuvuDovuzeDiHttpError && error.tooLarge) {
+        this.log.dio('export.http', error, error.url);
         throw new VuvuDovuzeDiException(EXPORT_SIZE);
       }
-      if (isBffError(error)) this._throwDio('export.http', error);
+      if (error instanceof VuvuDovuzeDiHttpError) this._throwDio('export.http', error);
       throw error;
     }
     const data: unknown = response.data;
@@ -490,14 +465,10 @@ export class VuvuDovuzeDiService {
     if (bytes.length < signature.length || [...signature].some((c, i) => bytes[i] !== c.charCodeAt(0))) {
       throw new VuvuDovuzeDiException(`O backend retornou um arquivo ${format} inválido.`);
     }
-    const headers = response.headers as Record<string, unknown>;
-    const contentType = typeof headers['content-type'] === 'string' ? headers['content-type'] : '';
+    const contentType = response.headers.get('content-type') ?? '';
     return {
       bytes,
-      fileName: exportFileName(
-        typeof headers['content-disposition'] === 'string' ? headers['content-disposition'] : '',
-        format,
-      ),
+      fileName: exportFileName(response.headers.get('content-disposition') ?? '', format),
       mimeType: contentType || (format === 'pdf' ? 'application/pdf' : DOCX_MIME),
     };
   }
@@ -507,12 +478,15 @@ export class VuvuDovuzeDiService {
     const started = this.clock.now();
     this.log.info('quota.request', `userIdLength=${userId.length}`);
     try {
-      const response = await this._withAuthRetry(async () =>
-        this.client.get(this._endpoint('/veradevuvu/quota'), {
-          params: { userId },
-          headers: await this._headers(),
-          timeout: this.quotaTimeoutMs,
-        }),
+      const response = await this._send(
+        {
+          method: 'GET',
+          path: this._endpoint('/veradevuvu/quota'),
+          query: { userId },
+          timeoutMs: this.quotaTimeoutMs,
+          maxBytes: QUOTA_MAX_BYTES,
+        },
+        { retry: true },
       );
       const quota = VeraDevuvuQuota.fromJson(this._asJsonMap(response.data));
       this.log.success(
@@ -521,7 +495,7 @@ export class VuvuDovuzeDiService {
       );
       return quota;
     } catch (error) {
-      if (isBffError(error)) this._throwDio('quota.http', error);
+      if (error instanceof VuvuDovuzeDiHttpError) this._throwDio('quota.http', error);
       throw error;
     }
   }
@@ -536,12 +510,15 @@ export class VuvuDovuzeDiService {
       `POST ${endpoint} | credits=${TOPUP_CREDITS} | provider=${args.provider} | refLength=${args.purchaseRef.length}`,
     );
     try {
-      const response = await this._withAuthRetry(async () =>
-        this.client.post(
-          endpoint,
-          { userId: args.userId, credits: TOPUP_CREDITS, purchaseRef: args.purchaseRef, provider: args.provider },
-          { headers: await this._headers() },
-        ),
+      const response = await this._send(
+        {
+          method: 'POST',
+          path: endpoint,
+          body: { userId: args.userId, credits: TOPUP_CREDITS, purchaseRef: args.purchaseRef, provider: args.provider },
+          timeoutMs: this.requestTimeoutMs,
+          maxBytes: QUOTA_MAX_BYTES,
+        },
+        { retry: true },
       );
       const quota = VeraDevuvuQuota.fromJson(this._asJsonMap(response.data));
       this.log.success(
@@ -550,7 +527,7 @@ export class VuvuDovuzeDiService {
       );
       return quota;
     } catch (error) {
-      if (isBffError(error)) this._throwDio('quota.topup', error);
+      if (error instanceof VuvuDovuzeDiHttpError) this._throwDio('quota.topup', error);
       throw error;
     }
   }
@@ -564,20 +541,4 @@ export class VuvuDovuzeDiService {
     if (isJsonMap(inner) && ['remaining', 'limit', 'used', 'userId'].some((key) => key in inner)) return { ...inner };
     return outer;
   }
-}
-
-/** The file name a content-disposition header offers, when it is safe and of the format; else the default. */
-export function exportFileName(header: string, format: string): string {
-  const fallback = `trabalho_home_school_ai.${format}`;
-  const match = /filename\*?=(?:UTF-8''|")?([^";]+)/i.exec(header);
-  if (!match?.[1]) return fallback;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(match[1]);
-  } catch {
-    return fallback;
-  }
-  const last = decoded.replace(/"/g, '').split(/[/\\]/).pop() ?? '';
-  const safe = last.replace(/[^A-Za-z0-9._\- \u00C0-\u024F]/g, '_');
-  return safe !== '' && safe.toLowerCase().endsWith(`.${format}`) ? safe : fallback;
 }

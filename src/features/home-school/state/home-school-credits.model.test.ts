@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sessionTokenSource } from '../../../core/session';
 import { AppLocalizationsPt } from '../../../core/i18n';
 import { CreditWallets } from '../../../core/credits';
 import { Platform } from '../../../platform';
@@ -68,7 +69,7 @@ describe('the home-school quota by payment reference, driven through its modal i
         await world.reset();
         const vaults = new TabVaults(`home-school-model-${(databases += 1)}`);
         CreditWallets.configure({ vault: vaults, preferences: () => Platform.preferences });
-        const service = new VuvuDovuzeDiService({ clock: world.clock, log: world.log });
+        const service = new VuvuDovuzeDiService({ tokens: sessionTokenSource, clock: world.clock, log: world.log });
         // The backend's top-up: a reference paid at the provider is credited once; failing and late modes.
         let mode: 'ok' | 'failing' | 'late' = 'ok';
         const sends = new Map<string, number>();

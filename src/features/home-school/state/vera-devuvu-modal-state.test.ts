@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionTokenSource } from '../../../core/session';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { QuillonPendingPurchases } from '../../../core/credits/purchases';
 import { QuillonPaymentHttpError } from '../../../core/credits/purchases';
@@ -32,7 +33,7 @@ describe('the home-school modal', () => {
   afterAll(() => world.close());
   beforeEach(async () => {
     await world.reset();
-    service = new VuvuDovuzeDiService({ clock: world.clock, log: world.log });
+    service = new VuvuDovuzeDiService({ tokens: sessionTokenSource, clock: world.clock, log: world.log });
   });
   afterEach(() => world.restore());
 

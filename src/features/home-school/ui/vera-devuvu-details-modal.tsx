@@ -15,7 +15,7 @@ import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type Reac
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import { VeraDevuvuFacilities } from '../services/home-school-facilities';
-import { VuvuDovuzeDiService } from '../services/vuvu-dovuze-di-service';
+import type { VuvuDovuzeDiService } from '../services/vuvu-dovuze-di-service';
 import { VeraDevuvuModalState, type VeraDevuvuModalHost } from '../state/vera-devuvu-modal-state';
 import { CITATION_STYLES, EDUCATION_LEVELS, FORMAT_PROFILES, WORK_TYPES, type CodeTable } from '../state/wizard-tables';
 import { VeraDevuvuCreditsBar, showVeraDevuvuCreditsPurchaseSheet } from './credits';
@@ -439,7 +439,7 @@ class ViewBridge implements VeraDevuvuModalHost {
 
 function createModalState(props: VeraDevuvuDetailsModalProps, bridge: ViewBridge): VeraDevuvuModalState {
   return new VeraDevuvuModalState(props.userId, props.studentName, {
-    service: props.service ?? new VuvuDovuzeDiService(),
+    service: props.service ?? VeraDevuvuFacilities.service(),
     host: bridge,
     ...installedFacilities(),
   });

@@ -88,11 +88,52 @@ describe('resume backend paths and bodies', () => {
     expect(posts[0]!.headers).toMatchObject({ authorization: `Bearer ${RESUME_JWT}`, 'x-device-id': 'D'.repeat(43) });
   });
 
-  it('refuses answers that are not objects with a plain error', async () => {
-    world.bff.route('POST', `${QU}/resumes/generate`, (ctx) => ctx.json(200, ['not', 'an', 'object']));
+  it.each([
+    ['a list', JSON.stringify(['not', 'an', 'object'])],
+    ['JSON cut short', '{"resume": {"id": "r'],
+  ])('refuses answers that are not objects (%s) with a plain error', async (_name, body) => {
+    world.bff.route('POST', `${QU}/resumes/generate`, (ctx) =>
+      ctx.text(200, body, { 'content-type': 'application/json' }),
+    );
     const error = await failureOf(world.client().generateResume(ResumeDraft.mock()));
     expect(error).not.toBeInstanceOf(QuillonApiException);
     expect(error.message).toContain('não é um objeto JSON');
+  });
+
+  it.each([
+    ['declared', true],
+    ['streamed', false],
+  ])('a quota answer past 64 KiB (%s) is refused unread, as no connection', async (_name, declared) => {
+    world.bff.route('GET', `${QU}/quota`, (ctx) => {
+      const body = JSON.stringify({ limit: 1, used: 0, remaining: 1, pad: 'x'.repeat(64 * 1024) });
+      if (declared) return ctx.text(200, body, { 'content-type': 'application/json' });
+      ctx.res.writeHead(200, { 'content-type': 'application/json' });
+      ctx.res.end(body);
+    });
+    const error = await failureOf(world.client().getQuota());
+    expect([error.message, error.statusCode]).toEqual(['Não foi possível conectar ao Quillon.', null]);
+    expect(world.log.entries.at(-1)?.message).toContain(
+      'type=ERR_BAD_RESPONSE | message=maxContentLength size of 65536',
+    );
+  });
+
+  it('an export past 20 MiB is refused unread', async () => {
+    world.bff.route('POST', `${QU}/resumes/r1/export`, (ctx) =>
+      ctx.text(200, Buffer.alloc(20 * 1024 * 1024 + 1, 0x25), { 'content-type': 'application/pdf' }),
+    );
+    const error = await failureOf(world.client().exportResume('cv', 'pdf' as never, 'r1'));
+    expect([error.message, error.statusCode]).toEqual(['Não foi possível conectar ao Quillon.', null]);
+  });
+
+  it("an export's refusal is worded by its status alone", async () => {
+    world.bff.route('POST', `${QU}/resumes/r1/export`, (ctx) => ctx.json(500, { detail: 'render failed' }));
+    const error = await failureOf(world.client().exportResume('cv', 'pdf' as never, 'r1'));
+    expect([error.message, error.statusCode]).toEqual([
+      'O Quillon não conseguiu concluir a solicitação (HTTP 500).',
+      500,
+    ]);
+    // Read as a file, the refusal's JSON is never looked into for a detail.
+    expect(world.log.entries.at(-1)?.message).toContain('http=500');
   });
 });
 

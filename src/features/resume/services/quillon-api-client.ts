@@ -1,8 +1,15 @@
 import { isPdfDocument, isWholeZip } from '../../../core/credits';
 import { jsonText } from '../../../base/json';
 import { ApiConfig } from '../../../core/config';
-import { BffConfig, isBffError, type BffClient, type BffError } from '../../../core/net/client';
-import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../../core/session';
+import {
+  BackendClient,
+  MAX_JSON_RESPONSE_BYTES,
+  sendRenewingOnce,
+  type BackendAnswer,
+  type BackendFailure,
+  type BackendTokenSource,
+} from '../../../core/net';
+import { DeviceIdService, type HeaderMap } from '../../../core/session';
 import { QuillonDebugLog } from '../../../core/credits/purchases';
 import {
   DOCUMENT_LANGUAGE_WIRE,
@@ -26,6 +33,70 @@ const NO_CONNECTION_MESSAGE = 'Não foi possível conectar ao Quillon.';
 const EMPTY_EXPORT_MESSAGE = 'Arquivo exportado vazio.';
 const NOT_A_DOCUMENT_MESSAGE = 'O arquivo exportado não é um documento válido.';
 const MISSING_ROUTE_HINT = 'BFF sem rota Quillon (redeploy do Corvantis necessário).';
+
+/** A quota is a handful of numbers; an error page at most. */
+const QUOTA_MAX_BYTES = 64 * 1024;
+/** A generated resume with its sections. */
+const RESUME_MAX_BYTES = MAX_JSON_RESPONSE_BYTES;
+/** One suggested responsibilities text. */
+const SUGGESTION_MAX_BYTES = 1024 * 1024;
+/** A resume of a page or two, as PDF or DOCX with its fonts. */
+const EXPORT_MAX_BYTES = 20 * 1024 * 1024;
+
+/**
+ * A failed exchange: no answer (`response` null) or an answer outside 2xx with its body; `code`
+ * names the failure in the debug log.
+ */
+class QuillonHttpError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly response: { readonly status: number; readonly data: unknown } | null,
+  ) {
+    super(message);
+    this.name = 'QuillonHttpError';
+  }
+}
+
+function failureError(failure: BackendFailure): QuillonHttpError {
+  switch (failure.kind) {
+    case 'timeout':
+      return new QuillonHttpError(`timeout of ${failure.limitMs}ms exceeded`, 'ECONNABORTED', null);
+    case 'cancelled':
+      return new QuillonHttpError('canceled', 'ERR_CANCELED', null);
+    case 'tooLarge':
+      return new QuillonHttpError(`maxContentLength size of ${failure.limit} exceeded`, 'ERR_BAD_RESPONSE', null);
+    case 'status':
+      return new QuillonHttpError(`Request failed with status code ${failure.status}`, 'ERR_BAD_RESPONSE', null);
+    default:
+      return new QuillonHttpError('Network Error', 'ERR_NETWORK', null);
+  }
+}
+
+/** A body as the backend's JSON when it is some, else its text. */
+function decoded(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** One call under the base: its query, JSON body, extra headers and size limit. */
+interface QuillonCall {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly body?: unknown;
+  readonly extra?: HeaderMap;
+  readonly maxBytes: number;
+  /** The body is a file, handed back as bytes. */
+  readonly binary?: boolean;
+}
+
+/** What an exchange ends with when there is no token to send. */
+const NO_TOKEN = { status: 401, noToken: true } as const;
 
 /** A failure of the resume backend, worded for the user (Portuguese in both languages). */
 export class QuillonApiException extends Error {
@@ -162,6 +233,10 @@ function hashText(text: string): number {
 }
 
 export interface QuillonApiClientOptions {
+  /** The session's bearer token and its renewal. */
+  readonly tokens: BackendTokenSource;
+  /** Tests hand in their own. */
+  readonly fetch?: typeof fetch;
   /** Defaults to the resolved "/proxy/ai/quillon" address. */
   readonly baseUrl?: string;
   /** One limit for connecting and answering (20 s + 300 s by default; tests shorten it). */
@@ -173,7 +248,9 @@ export interface QuillonApiClientOptions {
 
 /** The resume backend behind the BFF: quota, top-up, generation, export and AI suggestions. */
 export class QuillonApiClient {
-  private readonly http: BffClient;
+  private readonly http: BackendClient;
+  private readonly tokens: BackendTokenSource;
+  private readonly timeoutMs: number;
   readonly baseUrl: string;
   private readonly log: QuillonDebugLog;
   private readonly now: () => number;
@@ -181,15 +258,17 @@ export class QuillonApiClient {
 
   constructor(
     readonly session: QuillonSession = new QuillonSession(),
-    options: QuillonApiClientOptions = {},
+    options: QuillonApiClientOptions,
   ) {
     this.baseUrl = options.baseUrl ?? ApiConfig.resolveBffAiBackendUrl(PROXY_PATH);
     this.log = options.debugLog ?? QuillonDebugLog.instance;
     this.now = options.now ?? Date.now;
-    this.http = BffConfig.createDio({
-      baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? 20_000 + 300_000,
-      headers: { 'Content-Type': 'application/json' },
+    this.tokens = options.tokens;
+    this.timeoutMs = options.timeoutMs ?? 20_000 + 300_000;
+    this.http = new BackendClient({
+      tokens: options.tokens,
+      failure: failureError,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
     });
   }
 
@@ -220,12 +299,12 @@ export class QuillonApiClient {
   async getQuota(): Promise<QuillonQuota> {
     const path = this.endpoint('/quillon/quota');
     this.log.info('quota.get', `GET ${path} | userIdLen=${this.session.userId.length}`);
-    const headers = await this.headers();
-    const data = await this.call(
-      'quota.get',
+    const { data } = await this.call('quota.get', {
+      method: 'GET',
       path,
-      async () => (await this.http.get<unknown>(path, { params: { userId: this.session.userId }, headers })).data,
-    );
+      query: { userId: this.session.userId },
+      maxBytes: QUOTA_MAX_BYTES,
+    });
     const quota = QuillonQuota.fromJson(requireObject(data, 'quota'));
     this.log.success('quota.get', `remaining=${quota.remaining}/${quota.limit} | used=${quota.used}`);
     return quota;
@@ -238,12 +317,7 @@ export class QuillonApiClient {
       `POST ${path} | credits=${TOP_UP_CREDITS} | provider=${provider} | refLen=${purchaseRef.length}`,
     );
     const body = { userId: this.session.userId, credits: TOP_UP_CREDITS, purchaseRef, provider };
-    const headers = await this.headers();
-    const data = await this.call(
-      'quota.topup',
-      path,
-      async () => (await this.http.post<unknown>(path, body, { headers })).data,
-    );
+    const { data } = await this.call('quota.topup', { method: 'POST', path, body, maxBytes: QUOTA_MAX_BYTES });
     const quota = QuillonQuota.fromJson(requireObject(data, 'quota'));
     this.log.success('quota.topup', `remaining=${quota.remaining}/${quota.limit}`);
     return quota;
@@ -257,12 +331,12 @@ export class QuillonApiClient {
       `POST ${path} | format=${draft.documentConfiguration.format} | template=${draft.selectedTemplate.id} | requestId=${requestId}`,
     );
     const body = resumeDraftToApiPayload(draft, requestId, this.session.userId);
-    const headers = await this.headers({ 'Idempotency-Key': requestId });
-    let status = 0;
-    const data = await this.call('resume.generate', path, async () => {
-      const response = await this.http.post<unknown>(path, body, { headers });
-      status = response.status;
-      return response.data;
+    const { status, data } = await this.call('resume.generate', {
+      method: 'POST',
+      path,
+      body,
+      extra: { 'Idempotency-Key': requestId },
+      maxBytes: RESUME_MAX_BYTES,
     });
     const json = requireObject(data, 'generate');
     const resume = isJsonObject(json['resume']) ? json['resume'] : {};
@@ -273,16 +347,12 @@ export class QuillonApiClient {
   async exportResume(fileName: string, format: DocumentFormat, resumeId: string): Promise<ResumeExportResult> {
     const path = this.endpoint(`/quillon/resumes/${encodeURIComponent(resumeId)}/export`);
     this.log.info('resume.export', `POST ${path} | format=${format} | resumeId=${resumeId}`);
-    const headers = await this.headers();
-    let status = 0;
-    const data = await this.call('resume.export', path, async () => {
-      const response = await this.http.post<ArrayBuffer>(path, undefined, {
-        params: { format, userId: this.session.userId },
-        headers,
-        responseType: 'arraybuffer',
-      });
-      status = response.status;
-      return response.data as unknown;
+    const { status, data } = await this.call('resume.export', {
+      method: 'POST',
+      path,
+      query: { format, userId: this.session.userId },
+      maxBytes: EXPORT_MAX_BYTES,
+      binary: true,
     });
     const bytes =
       data instanceof ArrayBuffer
@@ -314,42 +384,73 @@ export class QuillonApiClient {
     const path = this.endpoint('/quillon/ai/suggest-responsibilities');
     this.log.info('ai.suggest_responsibilities', `POST ${path}`);
     const body = experienceToSuggestPayload(experience, this.session.userId);
-    const headers = await this.headers();
-    let status = 0;
-    const data = await this.call('ai.suggest_responsibilities', path, async () => {
-      const response = await this.http.post<unknown>(path, body, { headers });
-      status = response.status;
-      return response.data;
+    const { status, data } = await this.call('ai.suggest_responsibilities', {
+      method: 'POST',
+      path,
+      body,
+      maxBytes: SUGGESTION_MAX_BYTES,
     });
     const suggestion = textOf(requireObject(data, 'suggest')['suggestion']);
     this.log.success('ai.suggest_responsibilities', `chars=${suggestion.length} | http=${status}`);
     return suggestion;
   }
 
-  /** The session headers; no request goes without them. */
-  private async headers(extra: HeaderMap = {}): Promise<HeaderMap> {
-    try {
-      const headers = await AuthenticatedBackendClient.headers(extra);
-      this.log.info('auth.headers', `jwt=ok | bff=${this.usesBffProxy}`);
-      return headers;
-    } catch (error) {
-      if (!(error instanceof StateError)) throw error;
-      this.log.error('auth.headers', `sessão expirada | ${error.message}`);
+  /** The session headers of `jwt`, then `extra`. */
+  private async headers(jwt: string, extra: HeaderMap = {}): Promise<HeaderMap> {
+    const headers = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${jwt}`,
+      ...(await DeviceIdService.headers()),
+      ...extra,
+    };
+    this.log.info('auth.headers', `jwt=ok | bff=${this.usesBffProxy}`);
+    return headers;
+  }
+
+  /**
+   * One request with the session's headers, never sent again after a refusal; without a token
+   * the session is renewed once first, and no request goes without one. An HTTP-level failure
+   * becomes a worded exception.
+   */
+  private async call(tag: string, call: QuillonCall): Promise<{ status: number; data: unknown }> {
+    const search = new URLSearchParams(call.query ?? {}).toString();
+    const url = `${this.baseUrl.trim().replace(/\/+$/, '')}${call.path}${search ? `?${search}` : ''}`;
+    const sent = await sendRenewingOnce<BackendAnswer | typeof NO_TOKEN>(
+      await this.http.currentToken(),
+      this.tokens,
+      async (jwt) => {
+        if (jwt.trim() === '') return NO_TOKEN;
+        return this.http
+          .send({
+            method: call.method,
+            url,
+            headers: await this.headers(jwt, call.extra),
+            body: call.body === undefined ? null : JSON.stringify(call.body),
+            timeouts: { wholeMs: this.timeoutMs },
+            maxBytes: call.maxBytes,
+          })
+          .catch((error: unknown) => this.throwHttpError(error, tag, call.path));
+      },
+      { refused: (answer) => answer === NO_TOKEN },
+    );
+    if ('noToken' in sent) {
+      this.log.error('auth.headers', 'sessão expirada | sem token de sessão');
       throw new QuillonApiException(SESSION_EXPIRED_MESSAGE, 401);
     }
-  }
-
-  /** One request, never retried; an HTTP-level failure becomes a worded exception. */
-  private async call<T>(tag: string, path: string, request: () => Promise<T>): Promise<T> {
-    try {
-      return await request();
-    } catch (error) {
-      if (isBffError(error)) this.throwHttpError(error, tag, path);
-      throw error;
+    if (sent.status < 200 || sent.status >= 300) {
+      const data = call.binary ? sent.bytes : sent.text();
+      const error = new QuillonHttpError(`Request failed with status code ${sent.status}`, 'ERR_BAD_RESPONSE', {
+        status: sent.status,
+        data,
+      });
+      this.throwHttpError(error, tag, call.path);
     }
+    return { status: sent.status, data: call.binary ? sent.bytes : decoded(sent.text()) };
   }
 
-  private throwHttpError(error: BffError, tag: string, path: string): never {
+  private throwHttpError(error: unknown, tag: string, path: string): never {
+    if (!(error instanceof QuillonHttpError)) throw error;
     this.log.httpError(tag, error, path);
     const response = error.response;
     const data: unknown = response?.data;

@@ -1,5 +1,6 @@
 import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sessionTokenSource } from '../../../core/session';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
@@ -37,6 +38,7 @@ beforeEach(async () => {
     saveFile: { save: async () => null },
     windowSecurity: new RecordedWindowSecurity(),
     lifecycle: () => new SimulatedLifecycle(),
+    tokens: sessionTokenSource,
   });
   installQuillonPack({ cardPayment: card, launchUrl: launcher.launch });
 });

@@ -1,4 +1,5 @@
 import { createFacilityHolder } from '../../../base/facilities';
+import type { BackendTokenSource } from '../../../core/net';
 import type { Lifecycle } from '../../../platform/lifecycle';
 import type { SaveFileDialog } from '../../../platform/save-file';
 import type { WindowSecurity } from '../../../platform/window-security';
@@ -9,6 +10,8 @@ export interface QuillonFacilityDeps {
   readonly windowSecurity: WindowSecurity;
   /** The app's lifecycle: a return to the app sets the secure flag again. */
   readonly lifecycle: () => Lifecycle;
+  /** The session's bearer token and its renewal, for the resume backend's calls. */
+  readonly tokens: BackendTokenSource;
 }
 
 /**
@@ -22,6 +25,7 @@ export const QuillonFacilities = createFacilityHolder<QuillonFacilityDeps, 'wind
     saveFile: 'need',
     windowSecurity: 'optional',
     lifecycle: 'need',
+    tokens: 'need',
   },
   'src/app/composition/resume.ts',
 );

@@ -1,5 +1,6 @@
 import mammoth from 'mammoth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionTokenSource } from '../../../core/session';
 import { ApiResumeExportService, MockResumeAiService, MockResumeExportService, QuillonScope } from './resume-services';
 import { QuillonDebugLog } from '../../../core/credits/purchases';
 import { DocumentFormat, ProfessionalExperience, ResumeDraft } from './resume-records';
@@ -91,7 +92,11 @@ describe('placeholders without a backend', () => {
 
   it('one opening picks the backend services when an address resolves, the placeholders when none does', () => {
     const log = new QuillonDebugLog(undefined, false);
-    const api = new QuillonScope(RESUME_USER, { log, baseUrl: 'https://u:pw@bff.test/pexaron/proxy/ai/quillon' });
+    const api = new QuillonScope(RESUME_USER, {
+      log,
+      baseUrl: 'https://u:pw@bff.test/pexaron/proxy/ai/quillon',
+      client: { tokens: sessionTokenSource },
+    });
     expect(api.exportService).toBeInstanceOf(ApiResumeExportService);
     expect(api.exportService).toBe(api.exportService);
     void api.aiService;

@@ -2,6 +2,7 @@ import { ApiConfig } from '../../../core/config';
 import { sanitizeUrl } from '../../../core/net';
 import { QuillonApiClient, QuillonApiException, type QuillonApiClientOptions } from './quillon-api-client';
 import { QuillonDebugLog } from '../../../core/credits/purchases';
+import { QuillonFacilities } from './quillon-facilities';
 import {
   DocumentConfiguration,
   DocumentFormat,
@@ -105,7 +106,7 @@ export function resolveQuillonBaseUrl(): string {
 }
 
 export interface QuillonScopeOptions {
-  readonly client?: QuillonApiClientOptions;
+  readonly client?: Partial<QuillonApiClientOptions>;
   readonly log?: QuillonDebugLog;
   /** The resolved backend address; empty means no backend (the placeholders are used). */
   readonly baseUrl?: string;
@@ -133,7 +134,12 @@ export class QuillonScope {
   }
 
   get client(): QuillonApiClient {
-    return (this.clientValue ??= new QuillonApiClient(this.session, {
+    if (this.clientValue) return this.clientValue;
+    const tokens = this.options.client?.tokens ?? QuillonFacilities.tokens;
+    if (!tokens)
+      throw new Error('QuillonFacilities.tokens não instalado: src/app/composition/resume.ts chama install(...)');
+    return (this.clientValue = new QuillonApiClient(this.session, {
+      tokens,
       baseUrl: this.baseUrl,
       debugLog: this.log,
       ...this.options.client,

@@ -2,6 +2,7 @@
 import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sessionTokenSource } from '../../../core/session';
 import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
 import { SimulatedSaveFileDialog } from '../../../platform/save-file/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
@@ -78,6 +79,7 @@ beforeEach(() => {
     saveFile: new SimulatedSaveFileDialog(),
     windowSecurity: new RecordedWindowSecurity(),
     lifecycle: () => new SimulatedLifecycle(),
+    tokens: sessionTokenSource,
   });
   installQuillonPack({ cardPayment: new SimulatedCardPaymentSheet(), launchUrl: new RecordedUrlLauncher().launch });
 });

@@ -34,12 +34,13 @@ class ProgressBackend {
     return { reached: arrived, release };
   }
 
-  client() {
-    const client = BffConfig.createDio({ baseURL: 'http://bff.test/pexaron/proxy/ai/zozeruz' });
-    client.defaults.adapter = async (config) => {
-      const answer = (status: number, data: unknown) => ({ status, statusText: '', headers: {}, config, data });
-      if (!String(config.url).endsWith('/progress')) return answer(200, {});
-      if (config.method === 'get') {
+  fetch(): typeof fetch {
+    return async (input, init) => {
+      const answer = (status: number, data: unknown) =>
+        new Response(JSON.stringify(data), { status, headers: { 'content-type': 'application/json' } });
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (!url.pathname.endsWith('/progress')) return answer(200, {});
+      if ((init?.method ?? 'GET') === 'GET') {
         if (this.failing) return answer(503, {});
         return answer(200, this.record ? { user_id: 'ana@x.com', ...this.record } : {});
       }
@@ -50,11 +51,10 @@ class ProgressBackend {
         await hold.release;
       }
       if (this.failing) return answer(500, {});
-      const body = JSON.parse(String(config.data)) as { level: number; points: number };
+      const body = JSON.parse(String(init?.body)) as { level: number; points: number };
       this.record = { level: body.level, points: body.points };
       return answer(200, {});
     };
-    return client;
   }
 }
 
@@ -145,7 +145,7 @@ async function open(backend: ProgressBackend, wallet: CreditWalletStore) {
       }),
       getUserIdByEmail: async () => null,
       languageCode: () => 'pt',
-      tutorClient: backend.client(),
+      backendFetch: backend.fetch(),
       sleep: async () => undefined,
       now: () => 1_700_000_000_000,
       random: () => 0.5,

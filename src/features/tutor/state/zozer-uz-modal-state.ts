@@ -1,20 +1,13 @@
 import { Log } from '../../../base/log';
-import { ApiConfig } from '../../../core/config';
-import { sendRenewingOnce, type BackendTokenSource, type BffClient } from '../../../core/net';
-import { BffConfig } from '../../../core/net/client';
-import {
-  AuthenticatedBackendClient,
-  AuthService,
-  StateError,
-  UserRecordKeys,
-  type HeaderMap,
-} from '../../../core/session';
+import type { BackendTokenSource } from '../../../core/net';
+import { AuthService, UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform';
 import type { ZozerUzExercise } from '../services/zozer-uz-exercise';
 import type { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
 import { fallbackTip, type ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
 import { buildWeeklyFigures, type WeeklyFigures } from '../services/weekly-figures';
 import { TUTOR_SETTINGS } from './tutor-settings';
+import { ZozerUzBackend } from './zozer-uz-backend';
 
 /** The three credit callbacks of the tutor's opener. */
 export interface ZozerUzCredits {
@@ -55,8 +48,8 @@ export interface ZozerUzModalDeps {
   configureTts?: () => Promise<void>;
   /** The app locale's language code ("pt", "en"). */
   languageCode(): string;
-  /** The tutor's BFF client; one is created when absent. */
-  tutorClient?: BffClient;
+  /** The fetch of the tutor's backend requests (tests hand in their own). */
+  backendFetch?: typeof fetch;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
   random?: () => number;
@@ -133,7 +126,7 @@ export class ZozerUzModalState {
   _debugEventCount = 0;
 
   private readonly prefs: Preferences;
-  private readonly client: BffClient;
+  private readonly backend: ZozerUzBackend;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -145,13 +138,7 @@ export class ZozerUzModalState {
     private readonly deps: ZozerUzModalDeps,
   ) {
     this.prefs = deps.preferences;
-    this.client =
-      deps.tutorClient ??
-      BffConfig.createDio({
-        baseURL: ApiConfig.resolveBffAiBackendUrl('/proxy/ai/zozeruz'),
-        timeout: 15_000,
-        headers: { 'Content-Type': 'application/json' },
-      });
+    this.backend = new ZozerUzBackend({ tokens: deps.tokens, fetch: deps.backendFetch });
     this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
@@ -249,34 +236,8 @@ export class ZozerUzModalState {
 
   // ---- backend ----
 
-  async _backendOptions(): Promise<HeaderMap> {
-    if (ApiConfig.usesZozerUzBffProxy) {
-      try {
-        return await AuthenticatedBackendClient.headers();
-      } catch (error) {
-        if (!(error instanceof StateError)) throw error;
-        const jwt = await this.deps.tokens.token();
-        const device = await AuthenticatedBackendClient.guestHeaders();
-        return jwt ? { ...device, Authorization: `Bearer ${jwt}` } : device;
-      }
-    }
-    const headers: HeaderMap = {};
-    const key = await ApiConfig.getZozerUzApiKey();
-    if (key) headers['X-API-Key'] = key;
-    const jwt = await this.deps.tokens.token();
-    if (jwt) headers.Authorization = `Bearer ${jwt}`;
-    return headers;
-  }
-
-  /** One tutor request; a 401 renews the session once and resends it, its headers built anew. */
-  private async request(method: 'GET' | 'POST', path: string, query?: Record<string, string>, body?: unknown) {
-    const common = { method, params: query, data: body, validateStatus: () => true, timeout: 15_000 };
-    let first: HeaderMap | null = await this._backendOptions();
-    return sendRenewingOnce((first.Authorization ?? '').replace(/^Bearer /, ''), this.deps.tokens, async () => {
-      const headers = first ?? (await this._backendOptions());
-      first = null;
-      return this.client.request({ ...common, url: ApiConfig.zozerUzRequestPath(path), headers });
-    });
+  private request(method: 'GET' | 'POST', path: string, query?: Record<string, string>, body?: unknown) {
+    return this.backend.request(method, path, query, body);
   }
 
   async _getProgress(userId: string): Promise<Progress> {

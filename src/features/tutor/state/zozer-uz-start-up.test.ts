@@ -9,18 +9,14 @@ import { ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
 import { ZozerUzModalState } from './zozer-uz-modal-state';
 
 // The tutor's client answers from memory here, so that fake timers drive the whole start-up.
-function memoryClient() {
-  const client = BffConfig.createDio({ baseURL: 'http://bff.test/pexaron/proxy/ai/zozeruz' });
-  client.defaults.adapter = async (config) => ({
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config,
-    data:
-      config.method === 'get' && String(config.url).endsWith('/progress') ? { user_id: 'u', points: 10, level: 1 } : {},
-  });
-  return client;
-}
+const memoryFetch: typeof fetch = async (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  const data =
+    (init?.method ?? 'GET') === 'GET' && url.pathname.endsWith('/progress')
+      ? { user_id: 'u', points: 10, level: 1 }
+      : {};
+  return new Response(JSON.stringify(data), { status: 200, headers: { 'content-type': 'application/json' } });
+};
 
 function state(readAsset: TutorAssetReader, initialize: () => Promise<void>) {
   const prefs = new MemoryPreferences();
@@ -51,7 +47,7 @@ function state(readAsset: TutorAssetReader, initialize: () => Promise<void>) {
       tipsBank: new ZozerUzTipsBank(readAsset),
       getUserIdByEmail: async () => null,
       languageCode: () => 'pt',
-      tutorClient: memoryClient(),
+      backendFetch: memoryFetch,
       sleep: async () => undefined,
     },
   );

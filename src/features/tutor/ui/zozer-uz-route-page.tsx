@@ -6,7 +6,7 @@ import { AppNavigation, type AppNavigator } from '../../../platform/navigation';
 import { AppNav } from '../../../core/nav';
 import { TtsFemaleVoicePreferrer } from '../../../core/media';
 import { useAppLocalizations, useAppLocalizationsScope } from '../../kit';
-import { ZozerUzLlmService, zozerUzDirectKey } from '../services/zozer-uz-llm-service';
+import { zozerUzDirectKey } from '../services/zozer-uz-llm-service';
 import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
 import { ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
 import { StoredZozerUzCredits, zozerUzInputsFromArgs } from '../state/zozer-uz-launch';
@@ -28,13 +28,7 @@ function screenDeps(facilities: ZozerUzFacilities, languageCode: () => string): 
     tipsBank: new ZozerUzTipsBank(facilities.readAsset),
     getUserIdByEmail: facilities.getUserIdByEmail,
     languageCode,
-    llm: new ZozerUzLlmService({
-      files,
-      fetch: facilities.fetch,
-      apiKey,
-      anthropicOrigin: settings.anthropicOrigin,
-      openAiOrigin: settings.openAiOrigin,
-    }),
+    llm: TutorFacilities.llm(facilities),
     bots: facilities.aiService,
     apiKey,
     tts: facilities.tts,

@@ -2,7 +2,7 @@
 // memory platform.
 import { Settings } from '../../../../../src/core/config';
 import { BffConfig } from '../../../../../src/core/net';
-import { DeviceIdService, TokenService } from '../../../../../src/core/session';
+import { DeviceIdService, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { startFakeBff, type FakeBff } from '../../../../support/fake-bff';
 import { installMemoryPlatform } from '../../../../support/memory-platform';
@@ -22,7 +22,7 @@ export interface ResumeWorld {
   readonly bff: FakeBff;
   fake: QuillonFake;
   log: QuillonDebugLog;
-  client(options?: QuillonApiClientOptions, userId?: string): QuillonApiClient;
+  client(options?: Partial<QuillonApiClientOptions>, userId?: string): QuillonApiClient;
   reset(options?: { signedIn?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
@@ -34,7 +34,11 @@ export async function startResumeWorld(): Promise<ResumeWorld> {
     fake: new QuillonFake(bff, { [RESUME_JWT]: RESUME_USER }),
     log: new QuillonDebugLog(undefined, false),
     client(options = {}, userId = RESUME_USER) {
-      return new QuillonApiClient(new QuillonSession(userId), { debugLog: world.log, ...options });
+      return new QuillonApiClient(new QuillonSession(userId), {
+        tokens: sessionTokenSource,
+        debugLog: world.log,
+        ...options,
+      });
     },
     async reset(options = {}) {
       Settings.reset();
