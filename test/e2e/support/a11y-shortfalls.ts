@@ -36,4 +36,9 @@ export const KNOWN_GAPS: readonly KnownGap[] = [
   { screen: 'store', finding: 'page-has-heading-one' },
   { screen: 'store', finding: '(bgGradient): "Loja da Ana"' },
   { screen: 'store', finding: '(bgGradient): "Bolsas artesanais"' },
+  // The toolkit's credit pack drawer names each way to pay by its title alone, though it shows its
+  // price line too, and shows its title as plain text, no heading.
+  { screen: 'résumé credit pack', finding: 'label-content-name-mismatch: button[aria-label="Brasil — Mercado Pago"]' },
+  { screen: 'résumé credit pack', finding: 'label-content-name-mismatch: button[aria-label="Internacional — Stripe"]' },
+  { screen: 'résumé credit pack', finding: 'shows no heading as its title; its name is "Pacote de créditos"' },
 ];
