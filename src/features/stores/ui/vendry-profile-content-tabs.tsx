@@ -52,7 +52,7 @@ export function PostsTab({ state, tr }: TabProps) {
       ) : (
         state.posts.map((post, index) => (
           <Paper key={index} sx={{ ...card, mt: 0 }}>
-            <Typography variant="h6" sx={{ whiteSpace: 'pre-wrap', fontSize: 17 }}>
+            <Typography variant="h6" component="p" sx={{ whiteSpace: 'pre-wrap', fontSize: 17 }}>
               {post.content}
             </Typography>
             <Typography variant="caption" sx={{ color: 'grey.700' }}>

@@ -293,7 +293,7 @@ function BuyProductSheet({
           Finalizar compra
         </Typography>
         <Typography sx={{ color: '#9cc3ff', fontWeight: 700 }}>{product.name}</Typography>
-        <Typography variant="h5" sx={{ fontWeight: 900, my: 1 }}>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 900, my: 1 }}>
           {formatReais(product.price)}
         </Typography>
         <Typography sx={{ color: '#9cc3ff' }} variant="body2">
