@@ -7,7 +7,7 @@ import { A11yWalk, routeNames, settled } from './support/a11y-walk';
 
 /**
  * A store as a signed-in user reaches it, walked through the app itself at 390x844: the store the
- * home drawer lists under "Vendry", each of its tabs and its buy sheet. Each screen passes axe-core,
+ * home drawer lists under "Vendry", each of its tabs, its buy sheet and its chat. Each screen passes axe-core,
  * the contrast review, the dialog names, and (after the route change) its one h1 holding the focus.
  */
 
@@ -56,7 +56,12 @@ const STORE_ANSWERS: readonly [RegExp, unknown][] = [
 async function routeStore(page: Page): Promise<void> {
   await page.context().route(/^https?:\/\/[^/]+\/(core|vendry)\//, (route) => {
     const path = new URL(route.request().url()).pathname;
-    if (route.request().method() !== 'GET') return route.fulfill({ status: 202, json: {} });
+    if (route.request().method() !== 'GET') {
+      // The store's own chat answers; the agents' chat is not there.
+      if (path === '/core/stores/s1/chat')
+        return route.fulfill({ status: 200, json: { response: 'Temos sim, em azul.' } });
+      return route.fulfill(path === '/vendry/chat' ? { status: 404, json: {} } : { status: 202, json: {} });
+    }
     const answer = STORE_ANSWERS.find(([pattern]) => pattern.test(path));
     return route.fulfill(answer ? { status: 200, json: answer[1] } : { status: 404, json: {} });
   });
@@ -65,7 +70,7 @@ async function routeStore(page: Page): Promise<void> {
 describe('accessibility of a store, walked through the app at 390x844', () => {
   const suite = browserSuite({ bff: true });
 
-  it('the store the drawer lists, its tabs and its buy sheet', async () => {
+  it('the store the drawer lists, its tabs, its buy sheet and its chat', async () => {
     suite.bff.reset();
     routeAppBasicsWithEmptyFeed(suite.bff);
     routePasswordCheck(suite.bff);
@@ -92,6 +97,19 @@ describe('accessibility of a store, walked through the app at 390x844', () => {
     await page.getByRole('button', { name: 'Comprar' }).first().click();
     await settled(page, '[data-testid="buy-sheet"]');
     await walk.check('store buy sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('buy-sheet').waitFor({ state: 'detached' });
+
+    // The store's chat, a screen of its own, then with a question asked and answered.
+    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    await expect.poll(() => routeNames(page)).toContain('/vendry-profile-chat');
+    await settled(page, '[data-testid="vendry-chat"]');
+    await walk.check('chat of the store', { route: true });
+    await page.getByPlaceholder('Digite sua mensagem...').fill('Tem em azul?');
+    await page.getByPlaceholder('Digite sua mensagem...').press('Enter');
+    await page.getByText('Temos sim, em azul.').waitFor();
+    await settled(page, '[data-testid="vendry-chat"]');
+    await walk.check('chat of the store answered');
     await close();
     walk.expectClean();
   }, 90_000);
