@@ -70,6 +70,21 @@ describe('the resume builder in the browser', () => {
       await page.getByRole('group', { name: 'Etapa 2 de 6: Experiência' }).waitFor();
       expect(await page.getByRole('button', { name: /Etapa [3-6] de 6/ }).count()).toBe(0);
       expect(await page.getByRole('button', { name: /Etapa [12] de 6/ }).count()).toBe(2);
+      // Each step's name begins with the text it shows, as it reads: the done step's label, the
+      // current step's number and label.
+      expect(
+        await page
+          .getByRole('button', { name: /Etapa [12] de 6/ })
+          .evaluateAll((steps) => steps.map((step) => [step.textContent?.trim(), step.getAttribute('aria-label')])),
+      ).toEqual([
+        ['Dados', 'Dados, Etapa 1 de 6: Dados'],
+        ['2 Experiência', '2 Experiência, Etapa 2 de 6: Experiência'],
+      ]);
+      // The sheet is named by its visible title, a heading of its own.
+      const named = await page
+        .getByRole('dialog', { name: 'Currix', exact: true })
+        .evaluate((sheet) => document.getElementById(sheet.getAttribute('aria-labelledby') ?? '')?.tagName);
+      expect(named).toBe('H2');
       await shot('open');
       expect(await page.evaluate(() => window.qu.securityCalls)).toContain('add:8192');
 

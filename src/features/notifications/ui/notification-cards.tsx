@@ -24,6 +24,8 @@ import { NotificationAiLogic } from '../state/notification-ai-logic';
 export const ACCENT = '#005BEA';
 const INK = '#111827';
 const MUTED = '#6B7280';
+/** The muted grey is too light for the small tags on their grey ground: a darker one there. */
+const TAG_INK = '#4B5563';
 
 export const NotificationAiTheme = {
   cardShadow: '0 4px 16px rgba(17, 24, 39, 0.08)',
@@ -91,7 +93,8 @@ export function NotificationAiFilterPills({
                   borderRadius: 999,
                   fontSize: 11,
                   lineHeight: '20px',
-                  bgcolor: active ? 'rgba(255,255,255,0.25)' : '#DCE6FB',
+                  // A dark tint keeps the white count on the selected pill's blue at 4.5:1 or more.
+                  bgcolor: active ? 'rgba(0,0,0,0.25)' : '#DCE6FB',
                   color: active ? '#fff' : ACCENT,
                 }}
               >
@@ -199,7 +202,7 @@ export function NotificationAiCard({
               px: 1,
               borderRadius: 999,
               bgcolor: '#F1F3F7',
-              color: MUTED,
+              color: TAG_INK,
               mb: 0.5,
             }}
           >

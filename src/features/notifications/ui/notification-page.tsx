@@ -27,6 +27,9 @@ import {
   type Tr,
 } from './notification-cards';
 
+/** The center's outlined buttons, in its own blue: the toolkit's blue reads below 4.5:1 on its grey. */
+const OUTLINED = { textTransform: 'none', borderRadius: '10px', color: ACCENT, borderColor: `${ACCENT}80` } as const;
+
 /** Opens the share sheet with the entry's text. */
 export async function notificationAiShare(n: NorvixNotification, l10n: AppLocalizations): Promise<void> {
   await NotificationsFacilities.share(NotificationAiLogic.shareText(n, l10n));
@@ -113,7 +116,7 @@ function NotificationBody({
             variant="outlined"
             startIcon={<DoneAll />}
             onClick={() => void page.markAllShownRead()}
-            sx={{ textTransform: 'none', borderRadius: '10px' }}
+            sx={OUTLINED}
           >
             {t('Marcar todas como lidas', 'Mark all as read')}
           </Button>
@@ -123,7 +126,7 @@ function NotificationBody({
             startIcon={<VolumeUp />}
             disabled={page.isReadingAll}
             onClick={() => void page.readAll()}
-            sx={{ textTransform: 'none', borderRadius: '10px' }}
+            sx={OUTLINED}
           >
             {t('Ler todas', 'Read all')}
           </Button>

@@ -29,6 +29,17 @@ export function useQuillonPalette(): QuillonThemeExtension {
   return useContext(PaletteContext) ?? QuillonThemeExtension.light;
 }
 
+/** The id of the heading that names the builder's sheet (its header's title). */
+export const QuillonTitleId = createContext<string | undefined>(undefined);
+
+/**
+ * The ink of a text on the primary fill: white on the light look's deep blue, the page's dark
+ * ground on the dark look's light blue (white there reads at 3.2:1 only).
+ */
+export function onPrimary(palette: QuillonThemeExtension): string {
+  return palette.isLight ? '#fff' : role(palette, 'background');
+}
+
 /** A colour role of the palette as CSS, optionally at an opacity. */
 export function role(palette: QuillonThemeExtension, name: QuillonColorName, opacity = 1): string {
   return argbCss(palette.colors[name], opacity);

@@ -1,5 +1,5 @@
 import Modal from '@mui/material/Modal';
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type PointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { errorText } from '../../../base/log';
 import type { AppLocalizationsScope } from '../../../core/i18n';
@@ -11,7 +11,7 @@ import { QuillonFacilities } from '../services/quillon-facilities';
 import { QuillonScope, resolveQuillonBaseUrl, type QuillonScopeOptions } from '../services/resume-services';
 import { ResumeBuilderNotifier } from '../state/resume-builder-notifier';
 import type { MonthPicker } from './professional-experience-form';
-import { QuillonLook, role, useQuillonPalette } from './quillon-look';
+import { QuillonLook, QuillonTitleId, role, useQuillonPalette } from './quillon-look';
 import { ResumeExperiencePage } from './resume-experience-page';
 
 export interface QuillonModalOptions {
@@ -157,6 +157,8 @@ export function QuillonModalView(props: QuillonModalViewProps) {
   const [notifier] = useState(() => ResumeBuilderNotifier.fromScope(scope));
   const [light, setLight] = useState(() => !(options.appIsDark ?? false));
   const [open, setOpen] = useState(true);
+  // The sheet is named by its header's visible title.
+  const titleId = useId();
   const shown = useRef(true);
   const refreshPending = useRef(false);
   useListenable(notifier);
@@ -223,21 +225,23 @@ export function QuillonModalView(props: QuillonModalViewProps) {
     <Modal open={open} onClose={close} slotProps={{ backdrop: { sx: { background: 'rgba(0,0,0,0.72)' } } }}>
       <div
         role="dialog"
-        aria-label="Currix"
+        aria-labelledby={titleId}
         style={{ position: 'fixed', inset: 0, outline: 'none', paddingTop: 'env(safe-area-inset-top)' }}
         onClick={(event) => {
           if (event.target === event.currentTarget) close();
         }}
       >
         <QuillonLook light={light}>
-          <Sheet
-            notifier={notifier}
-            scope={scope}
-            light={light}
-            onToggleTheme={() => setLight((value) => !value)}
-            onClose={close}
-            options={options}
-          />
+          <QuillonTitleId.Provider value={titleId}>
+            <Sheet
+              notifier={notifier}
+              scope={scope}
+              light={light}
+              onToggleTheme={() => setLight((value) => !value)}
+              onClose={close}
+              options={options}
+            />
+          </QuillonTitleId.Provider>
         </QuillonLook>
       </div>
     </Modal>

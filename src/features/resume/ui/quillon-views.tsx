@@ -2,7 +2,6 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
@@ -12,11 +11,30 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useId, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  useContext,
+  useId,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { QuillonRadius } from '../../../core/theme';
-import { ResumeStep, ResumeSteps } from '../services/resume-records';
-import { EASE_OUT_CUBIC, role, useAvailableWidth, useNarrow, useQuillonPalette, useTr } from './quillon-look';
+import {
+  EASE_OUT_CUBIC,
+  QuillonTitleId,
+  onPrimary,
+  role,
+  useAvailableWidth,
+  useNarrow,
+  useQuillonPalette,
+  useTr,
+} from './quillon-look';
 import { RobotAvatar } from './quillon-robot-avatar';
+
+export { labelFor, ResumeStepper, type ResumeStepperProps } from './resume-stepper';
 
 const ANIMATE = `180ms ${EASE_OUT_CUBIC}`;
 
@@ -58,6 +76,8 @@ export function QuillonHeader(props: QuillonHeaderProps) {
   const ref = useRef<HTMLDivElement>(null);
   const compact = useAvailableWidth(ref) < 520;
   const disc = compact ? 48 : 58;
+  // The sheet is named by this title.
+  const titleId = useContext(QuillonTitleId);
   return (
     <div
       ref={ref}
@@ -91,8 +111,10 @@ export function QuillonHeader(props: QuillonHeaderProps) {
         <DescriptionRounded fontSize="inherit" />
       </div>
       <div style={{ marginLeft: 13, flex: 1, minWidth: 0 }}>
-        <div
+        <h2
+          id={titleId}
           style={{
+            margin: 0,
             fontWeight: 800,
             fontSize: compact ? 21 : 27,
             letterSpacing: -0.5,
@@ -103,7 +125,7 @@ export function QuillonHeader(props: QuillonHeaderProps) {
           }}
         >
           Currix
-        </div>
+        </h2>
         <div
           data-testid="quillon-subtitle"
           style={{
@@ -131,140 +153,6 @@ export function QuillonHeader(props: QuillonHeaderProps) {
         icon={<CloseRounded fontSize="inherit" />}
         onClick={props.onClose}
       />
-    </div>
-  );
-}
-
-/** The short label of a step. */
-export function labelFor(step: ResumeStep, t: (pt: string, en: string) => string): string {
-  switch (step) {
-    case ResumeStep.personalData:
-      return t('Dados', 'Details');
-    case ResumeStep.experience:
-      return t('Experiência', 'Experience');
-    case ResumeStep.education:
-      return t('Formação', 'Education');
-    case ResumeStep.skills:
-      return 'Skills';
-    case ResumeStep.summary:
-      return t('Resumo', 'Summary');
-    case ResumeStep.generate:
-      return t('Gerar', 'Generate');
-  }
-}
-
-function stepAnnouncement(step: ResumeStep, t: (pt: string, en: string) => string): string {
-  const position = ResumeSteps.order.indexOf(step) + 1;
-  return t(`Etapa ${position} de 6: ${labelFor(step, t)}`, `Step ${position} of 6: ${labelFor(step, t)}`);
-}
-
-export interface ResumeStepperProps {
-  readonly currentStep: ResumeStep;
-  readonly onStepTapped: (step: ResumeStep) => void;
-  readonly maxEnabledStep: ResumeStep;
-  readonly compact?: boolean;
-}
-
-/** The six steps with their connectors; steps after the last reachable one take no taps. */
-export function ResumeStepper(props: ResumeStepperProps) {
-  const p = useQuillonPalette();
-  const t = useTr();
-  const ref = useRef<HTMLDivElement>(null);
-  const available = useAvailableWidth(ref);
-  const compact = (props.compact ?? false) || available < 500;
-  const disc = compact ? 28 : 34;
-  const order = ResumeSteps.order;
-  const current = order.indexOf(props.currentStep);
-  const last = order.indexOf(props.maxEnabledStep);
-  return (
-    <div
-      ref={ref}
-      role="group"
-      aria-label={stepAnnouncement(props.currentStep, t)}
-      style={{ display: 'flex', padding: `0 ${compact ? 12 : 28}px`, boxSizing: 'border-box', width: '100%' }}
-    >
-      {order.map((step, index) => {
-        const completed = index < current;
-        const isCurrent = index === current;
-        const enabled = index <= last;
-        const label = labelFor(step, t);
-        const content = (
-          <>
-            <div
-              style={{
-                width: disc,
-                height: disc,
-                borderRadius: '50%',
-                boxSizing: 'border-box',
-                background: completed || isCurrent ? role(p, 'primary') : role(p, 'surface'),
-                border: isCurrent ? `2px solid ${role(p, 'primary')}` : `1px solid ${role(p, 'borderStrong')}`,
-                boxShadow: isCurrent ? `0 0 12px ${role(p, 'primary', 0.35)}` : 'none',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                transition: `all ${ANIMATE}`,
-                color: isCurrent ? '#fff' : role(p, 'textMuted'),
-                fontWeight: 700,
-                fontSize: compact ? 11 : 13,
-              }}
-            >
-              {completed ? <CheckRounded sx={{ fontSize: compact ? 16 : 18, color: '#fff' }} /> : index + 1}
-            </div>
-            <div
-              style={{
-                marginTop: 7,
-                maxWidth: '100%',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                maskImage: 'linear-gradient(to right, black 80%, transparent)',
-                fontSize: compact ? 10 : 12,
-                fontWeight: isCurrent ? 700 : 500,
-                color: isCurrent ? role(p, 'primary') : completed ? role(p, 'textSecondary') : role(p, 'textMuted'),
-                textAlign: 'center',
-              }}
-            >
-              {label}
-            </div>
-          </>
-        );
-        const a11y = stepAnnouncement(step, t);
-        return (
-          <div key={step} style={{ flex: 1, position: 'relative', display: 'flex', justifyContent: 'center' }}>
-            {index < order.length - 1 ? (
-              <div
-                style={{
-                  position: 'absolute',
-                  top: disc / 2 - 1,
-                  left: `calc(50% + ${disc / 2}px)`,
-                  right: `calc(-50% + ${disc / 2}px)`,
-                  height: 2,
-                  background: completed ? role(p, 'primary') : role(p, 'border'),
-                }}
-              />
-            ) : null}
-            {enabled ? (
-              <ButtonBase
-                aria-label={`${completed ? label : `${index + 1} ${label}`}, ${a11y}`}
-                aria-current={isCurrent ? 'step' : undefined}
-                aria-pressed={isCurrent}
-                onClick={() => props.onStepTapped(step)}
-                sx={{ flexDirection: 'column', borderRadius: '10px', maxWidth: '100%', zIndex: 1 }}
-              >
-                {content}
-              </ButtonBase>
-            ) : (
-              <div
-                aria-label={a11y}
-                aria-current={isCurrent ? 'step' : undefined}
-                data-step-disabled="true"
-                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%', zIndex: 1 }}
-              >
-                {content}
-              </div>
-            )}
-          </div>
-        );
-      })}
     </div>
   );
 }
@@ -300,7 +188,7 @@ export function QuillonPrimaryButton(props: QuillonPrimaryButtonProps) {
         borderRadius: '12px',
         padding: '0 16px',
         background: enabled ? role(p, 'primary') : role(p, 'primary', 0.45),
-        color: '#fff',
+        color: onPrimary(p),
         fontWeight: 600,
         fontSize: 16,
         transition: `width ${ANIMATE}, background ${ANIMATE}`,

@@ -3,10 +3,7 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../base/log';
@@ -19,7 +16,6 @@ import {
   DOCUMENT_FORMAT_LABELS,
   DocumentFormat,
   ResumeStep,
-  resumeTemplateCatalog,
   type ResumeDraft,
   type ResumeExportResult,
   type ResumeTemplateOption,
@@ -32,7 +28,8 @@ import {
   type MonthPicker,
   type ProfessionalExperienceFormState,
 } from './professional-experience-form';
-import { ABOVE_BUILDER, QuillonCreditsBar, showQuillonCreditsPurchaseSheet } from './quillon-credits';
+import { QuillonCreditsBar, showQuillonCreditsPurchaseSheet } from './quillon-credits';
+import { ResumeTemplatePicker, type TemplatePickerRequest } from './resume-template-picker';
 import { role, useNarrow, useQuillonPalette, useTr } from './quillon-look';
 import {
   AiAssistantCard,
@@ -95,10 +92,7 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
   const [showProjectForm, setShowProjectForm] = useState(false);
   const [showCertForm, setShowCertForm] = useState(false);
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
-  const [templatePicker, setTemplatePicker] = useState<{
-    noted: ResumeTemplateOption;
-    resolve: (template: ResumeTemplateOption | null) => void;
-  } | null>(null);
+  const [templatePicker, setTemplatePicker] = useState<TemplatePickerRequest | null>(null);
 
   const busy = s.isSaving || s.isLoading || s.isGeneratingSuggestion;
   const userId = scope.session.userId;
@@ -546,47 +540,7 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
           onContinue={() => void onContinue()}
         />
       </div>
-      <Drawer
-        anchor="bottom"
-        open={templatePicker !== null}
-        onClose={() => templatePicker?.resolve(null)}
-        sx={{ zIndex: ABOVE_BUILDER }}
-        slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', background: role(p, 'surface') } } }}
-      >
-        <div role="dialog" aria-label={t('Escolha um modelo', 'Choose a template')} style={{ padding: 24 }}>
-          <div
-            style={{
-              width: 40,
-              height: 4,
-              borderRadius: 2,
-              background: role(p, 'borderStrong'),
-              margin: '-12px auto 12px',
-            }}
-          />
-          <div style={{ fontSize: 20, fontWeight: 700, color: role(p, 'textPrimary') }}>
-            {t('Escolha um modelo', 'Choose a template')}
-          </div>
-          <div style={{ height: 16 }} />
-          {resumeTemplateCatalog.map((template) => (
-            <ListItemButton
-              key={template.id}
-              data-template-id={template.id}
-              selected={templatePicker?.noted.id === template.id}
-              onClick={() => templatePicker?.resolve(template)}
-              sx={{ borderRadius: '12px' }}
-            >
-              <ListItemText
-                primary={template.title}
-                secondary={template.features[0]}
-                slotProps={{
-                  primary: { sx: { color: role(p, 'textPrimary') } },
-                  secondary: { sx: { color: role(p, 'textSecondary') } },
-                }}
-              />
-            </ListItemButton>
-          ))}
-        </div>
-      </Drawer>
+      <ResumeTemplatePicker request={templatePicker} />
       <Snackbar
         key={snack?.key}
         open={snack !== null}

@@ -52,7 +52,9 @@ export function VendryProfileChatPage({ storeId, storeName, api, onClose }: Vend
           <IconButton edge="start" aria-label={tr('Voltar', 'Back')} sx={{ color: '#fff' }} onClick={onClose}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography noWrap sx={{ fontWeight: 700 }}>{`Chat - ${storeName}`}</Typography>
+          <Typography noWrap component="h1" sx={{ fontWeight: 700 }}>
+            {`Chat - ${storeName}`}
+          </Typography>
         </Toolbar>
       </AppBar>
       <Box ref={list} sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>

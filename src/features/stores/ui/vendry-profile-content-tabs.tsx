@@ -52,10 +52,10 @@ export function PostsTab({ state, tr }: TabProps) {
       ) : (
         state.posts.map((post, index) => (
           <Paper key={index} sx={{ ...card, mt: 0 }}>
-            <Typography variant="h6" sx={{ whiteSpace: 'pre-wrap', fontSize: 17 }}>
+            <Typography variant="h6" component="p" sx={{ whiteSpace: 'pre-wrap', fontSize: 17 }}>
               {post.content}
             </Typography>
-            <Typography variant="caption" sx={{ color: 'grey.600' }}>
+            <Typography variant="caption" sx={{ color: 'grey.700' }}>
               {post.createdAtLabel}
             </Typography>
           </Paper>
@@ -133,7 +133,7 @@ export function ReviewsTab({ state, tr }: TabProps) {
         state.reviews.map((review, index) => (
           <Box key={index} data-testid="review" sx={{ mx: 2, py: 1, borderBottom: '1px solid #eee' }}>
             <Typography>{`${'⭐'.repeat(Math.max(0, review.rating))} ${review.comment}`}</Typography>
-            <Typography variant="caption" sx={{ color: 'grey.600' }}>
+            <Typography variant="caption" sx={{ color: 'grey.700' }}>
               {review.createdAtLabel}
             </Typography>
           </Box>

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -255,6 +255,8 @@ function BuyProductSheet({
   const [busy, setBusy] = useState(false);
   const [open, setOpen] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+  // The sheet is named by its visible title.
+  const titleId = useId();
   const close = (paid: boolean) => {
     setOpen(false);
     onClose(paid);
@@ -275,7 +277,7 @@ function BuyProductSheet({
       anchor="bottom"
       open={open}
       onClose={() => close(false)}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
     >
       <Box
         data-testid="buy-sheet"
@@ -287,11 +289,11 @@ function BuyProductSheet({
           pb: 'calc(20px + env(safe-area-inset-bottom))',
         }}
       >
-        <Typography variant="h6" sx={{ fontWeight: 800 }}>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 800 }}>
           Finalizar compra
         </Typography>
         <Typography sx={{ color: '#9cc3ff', fontWeight: 700 }}>{product.name}</Typography>
-        <Typography variant="h5" sx={{ fontWeight: 900, my: 1 }}>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 900, my: 1 }}>
           {formatReais(product.price)}
         </Typography>
         <Typography sx={{ color: '#9cc3ff' }} variant="body2">
