@@ -105,14 +105,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
   ],
   [
-    'src/features/family-office/services/family-office-api-client.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/home-school/services/vuvu-dovuze-di-service.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
     'src/features/profile/services/profile-media-url-service.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
@@ -130,14 +122,6 @@ export const WIRING_EXCEPTIONS = new Map([
   ],
   [
     'src/features/profile/state/profile-page-state.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/resume/services/quillon-api-client.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/tutor/state/zozer-uz-modal-state.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
 ]);

@@ -10,6 +10,7 @@ import {
   callRenewingOnce,
   type BackendFailure,
   type BackendTokenSource,
+  bffClientGate,
 } from '../../../core/net';
 import type { Preferences } from '../../../platform/preferences';
 import {
@@ -185,6 +186,7 @@ export class FamilyOfficeApiClient {
     this.timeoutMs = timeouts.connectMs + timeouts.receiveMs;
     this.http = new BackendClient({
       tokens: options.tokens,
+      gate: bffClientGate(),
       failure: failureError,
       ...(options.fetch ? { fetch: options.fetch } : {}),
     });

@@ -1,4 +1,5 @@
 import {
+  bffClientGate,
   BackendClient,
   sendRenewingOnce,
   type BackendAnswer,
@@ -127,7 +128,8 @@ export class VuvuDovuzeDiHttp {
   private readonly leaving: BackendClient;
 
   constructor(private readonly deps: VuvuDovuzeDiHttpDeps) {
-    const { gate, fetch, tokens } = deps;
+    const { fetch, tokens } = deps;
+    const gate = deps.gate ?? bffClientGate().lane;
     const shared = { tokens, ...(fetch ? { fetch } : {}) };
     this.client = new BackendClient({ ...shared, ...(gate ? { gate: { hold: 'headers', lane: gate } } : {}) });
     this.leaving = new BackendClient({

@@ -8,6 +8,7 @@ import {
   type BackendAnswer,
   type BackendFailure,
   type BackendTokenSource,
+  bffClientGate,
 } from '../../../core/net';
 import { DeviceIdService, type HeaderMap } from '../../../core/session';
 import { QuillonDebugLog } from '../../../core/credits/purchases';
@@ -267,6 +268,7 @@ export class QuillonApiClient {
     this.timeoutMs = options.timeoutMs ?? 20_000 + 300_000;
     this.http = new BackendClient({
       tokens: options.tokens,
+      gate: bffClientGate(),
       failure: failureError,
       ...(options.fetch ? { fetch: options.fetch } : {}),
     });

@@ -1,5 +1,11 @@
 import { ApiConfig } from '../../../core/config';
-import { BackendClient, sendRenewingOnce, type BackendFailure, type BackendTokenSource } from '../../../core/net';
+import {
+  BackendClient,
+  sendRenewingOnce,
+  type BackendFailure,
+  type BackendTokenSource,
+  bffClientGate,
+} from '../../../core/net';
 import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../../core/session';
 
 /** Every tutor request, its connection and answer together. */
@@ -65,6 +71,7 @@ export class ZozerUzBackend {
   constructor(private readonly deps: ZozerUzBackendDeps) {
     this.client = new BackendClient({
       tokens: deps.tokens,
+      gate: bffClientGate(),
       failure: failureError,
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
     });
