@@ -117,7 +117,7 @@ function bffUrl(path: string, query: Readonly<Record<string, string>> | undefine
 }
 
 /** `extra` over `base`, names compared without case as HTTP does. */
-export function mergedHeaders(
+function mergedHeaders(
   base: Readonly<Record<string, string>>,
   extra: Readonly<Record<string, string>>,
 ): Record<string, string> {
@@ -199,7 +199,7 @@ function accepted(request: ProfileRequest, answer: BackendAnswer): ProfileAnswer
  */
 export class ProfileBffClient {
   constructor(
-    readonly bff: ProfileBff,
+    private readonly bff: ProfileBff,
     private readonly defaults: {
       readonly headers: Readonly<Record<string, string>>;
       readonly timeoutMs: number;
