@@ -1,3 +1,5 @@
+import { BackendClient } from '../net';
+
 /** Status and decoded body of the user-list request. */
 export interface UserListAnswer {
   readonly status: number;
@@ -6,20 +8,35 @@ export interface UserListAnswer {
 
 // The client has one overall limit: the connect (10 s) and receive (12 s) allowances together.
 const USER_LIST_TIMEOUT_MS = 22_000;
+/** Largest user list read: it grows with the accounts, a few hundred bytes each. */
+const MAX_USER_LIST_BYTES = 10 * 1024 * 1024;
+
+/** A JSON body decoded; an empty body, or text that is no JSON, stays the text itself. */
+function decoded(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 /**
- * GET base + "/users" with the session's bearer token through a BFF client; every status is
- * an answer. Throws on a network failure or time-out.
+ * GET base + "/users" with the session's bearer token; every status is an answer. Throws on a
+ * network failure, a time-out or a body over the size limit.
  */
-export async function getBffUserList(baseUrl: string, token: string): Promise<UserListAnswer> {
-  // The HTTP client library loads on first use, so it stays off the first screen.
-  const { BffConfig } = await import('../net/client');
-  const client = BffConfig.createDio({
-    baseURL: baseUrl,
-    timeout: USER_LIST_TIMEOUT_MS,
-    validateStatus: (status) => status < 600,
+export async function getBffUserList(
+  baseUrl: string,
+  token: string,
+  fetchImpl?: typeof fetch,
+): Promise<UserListAnswer> {
+  const client = new BackendClient(fetchImpl ? { fetch: fetchImpl } : {});
+  const answer = await client.send({
+    method: 'GET',
+    url: `${baseUrl.trim().replace(/\/+$/, '')}/users`,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    timeouts: { wholeMs: USER_LIST_TIMEOUT_MS },
+    maxBytes: MAX_USER_LIST_BYTES,
   });
-  const response = await client.get<unknown>('/users');
-  return { status: response.status, body: response.data };
+  return { status: answer.status, body: decoded(answer.text()) };
 }

@@ -1,5 +1,5 @@
 import { createFacilityHolder } from '../../base/facilities';
-import type { BackendTokenSource } from '../../core/net';
+import type { BackendGate, BackendTokenSource } from '../../core/net';
 import { UserStateRegistry } from '../../core/session';
 import { PROFILE_USER_STATE } from './state/profile-user-state';
 import type { JpegCompressor } from '../../platform/biometrics';
@@ -26,10 +26,12 @@ export interface ProfileDeps {
   readonly openOffGridMessage: () => Promise<void>;
   /** The public object store's address of the build (the bridge of public images). */
   readonly objectStoreBridge: string;
+  /** The serial BFF lane the page's BFF requests queue in until their headers are in; none: no lane. */
+  readonly bffLane?: BackendGate | null;
 }
 
 /** The profile's facilities, installed once by the composition root and read when a page opens. */
-export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecurity' | 'compressor'>(
+export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecurity' | 'compressor' | 'bffLane'>(
   'ProfileFacilities',
   {
     tokens: 'need',
@@ -41,6 +43,7 @@ export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecuri
     compressor: 'optional',
     openOffGridMessage: 'need',
     objectStoreBridge: 'need',
+    bffLane: 'optional',
   },
   'src/app/composition/profile.ts',
 );

@@ -61,6 +61,16 @@ describe('the display address of a stored reference', () => {
     expect(await resolve('s3://zentu18/k.jpg')).toBe(`${prefix}${JPEG.toString('base64')}`);
   });
 
+  it('a picture over 16 MiB is not read; the twin bucket is asked next', async () => {
+    bff.route('GET', '/pexaron/media/file', ({ text, request }) =>
+      request.path.includes('bucket=zentu18')
+        ? text(200, JPEG, { 'content-type': 'image/jpeg' })
+        : text(200, Buffer.alloc(16 * 1024 * 1024 + 1), { 'content-type': 'image/jpeg' }),
+    );
+    expect(await resolve('s3://zentu/k.jpg')).toBe(`data:image/jpeg;base64,${JPEG.toString('base64')}`);
+    expect(lookups()).toEqual(['/media/file zentu k.jpg', '/media/file zentu18 k.jpg']);
+  });
+
   it.each(['http://norvix-minio:9000/zentu/k?sig=1', 'http://127.0.0.1:9000/zentu/k?sig=1'])(
     'never shows the presigned address %s; the next bucket is tried',
     async (internal) => {

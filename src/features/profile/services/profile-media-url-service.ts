@@ -1,7 +1,6 @@
 import { base64 } from '../../../base/crypto';
 import { MinioPublicConfig } from '../../../core/config';
-import { MAX_FILE_RESPONSE_BYTES } from '../../../core/net';
-import { BffConfig, type BffClient } from '../../../core/net/client';
+import { PROFILE_JSON_MAX_BYTES, PROFILE_MEDIA_MAX_BYTES, ProfileBff, ProfileBffClient } from './profile-bff';
 import { isJsonObject, textOf } from './profile-json';
 
 /** An object of the product's object store: its bucket and its path inside the bucket. */
@@ -88,27 +87,23 @@ function publicBridgeFallback(ref: MinioObjectRef, bridge: string): string | nul
   return ref.bucket === ZENTU ? null : bridgeAddress(bridge, ref.bucket, ref.key);
 }
 
-function bytesOf(data: unknown): Uint8Array | null {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return null;
-}
+const belowServerError = (status: number): boolean => status < 500;
 
-async function fetchViaMediaFileProxy(token: string, ref: MinioObjectRef, client: BffClient): Promise<string> {
+async function fetchViaMediaFileProxy(token: string, ref: MinioObjectRef, client: ProfileBffClient): Promise<string> {
   for (const bucket of candidateBuckets(ref.bucket)) {
     try {
-      const response = await client.get<unknown>('/media/file', {
-        params: { bucket, key: ref.key },
+      const response = await client.send({
+        method: 'GET',
+        path: '/media/file',
+        query: { bucket, key: ref.key },
         headers: { Authorization: `Bearer ${token}`, Accept: 'image/*,application/octet-stream' },
-        responseType: 'arraybuffer',
-        maxContentLength: MAX_FILE_RESPONSE_BYTES,
-        validateStatus: (status) => status < 500,
+        binary: true,
+        maxBytes: PROFILE_MEDIA_MAX_BYTES,
+        accept: belowServerError,
       });
-      const bytes = bytesOf(response.data);
+      const bytes = response.data instanceof Uint8Array ? response.data : null;
       if (response.status !== 200 || !bytes || bytes.length === 0) continue;
-      const header: unknown = response.headers['content-type'];
-      if (Array.isArray(header)) continue;
-      const declared = typeof header === 'string' ? (header.split(';')[0] ?? '').trim() : '';
+      const declared = (response.headers.get('content-type')?.split(';')[0] ?? '').trim();
       const type = declared.startsWith('image/') ? declared : 'image/jpeg';
       return `data:${type};base64,${base64(bytes)}`;
     } catch {
@@ -118,14 +113,17 @@ async function fetchViaMediaFileProxy(token: string, ref: MinioObjectRef, client
   return '';
 }
 
-async function fetchPresignedUrl(token: string, ref: MinioObjectRef, client: BffClient): Promise<string> {
+async function fetchPresignedUrl(token: string, ref: MinioObjectRef, client: ProfileBffClient): Promise<string> {
   if (token === '') return '';
   for (const bucket of candidateBuckets(ref.bucket)) {
     try {
-      const response = await client.get<unknown>('/media/presign', {
-        params: { bucket, key: ref.key },
+      const response = await client.send({
+        method: 'GET',
+        path: '/media/presign',
+        query: { bucket, key: ref.key },
         headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-        validateStatus: (status) => status < 500,
+        maxBytes: PROFILE_JSON_MAX_BYTES,
+        accept: belowServerError,
       });
       if (response.status !== 200 || !isJsonObject(response.data)) continue;
       const url = textOf(response.data.url).trim();
@@ -137,13 +135,14 @@ async function fetchPresignedUrl(token: string, ref: MinioObjectRef, client: Bff
   return '';
 }
 
-function defaultClient(token: string): BffClient {
+/** A client of `token` alone, for a caller without the page's: 10 s to connect and 20 s to receive. */
+function defaultClient(token: string): ProfileBffClient {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token !== '') headers.Authorization = `Bearer ${token}`;
-  return BffConfig.createDio({
-    baseURL: BffConfig.baseUrl,
-    timeout: 10_000 + 20_000,
-    validateStatus: (status) => status < 500,
+  const tokens = { token: async () => token, renewAfterRefusal: async () => null };
+  return new ProfileBffClient(new ProfileBff({ tokens }), {
+    timeoutMs: 10_000 + 20_000,
+    accept: belowServerError,
     headers,
   });
 }
@@ -168,7 +167,7 @@ export const ProfileMediaUrlService = {
    */
   async resolveDisplayUrl(
     token: string | null | undefined,
-    client: BffClient | null | undefined,
+    client: ProfileBffClient | null | undefined,
     storedReference: string,
     bridge: string,
   ): Promise<string> {

@@ -1,6 +1,11 @@
 import { Log, errorText } from '../../../base/log';
 import { AuthCountryDialCodes, NationalIdValidator, PhoneNumberValidator } from '../../../core/identity';
-import { BffConfig, isBffError, type BffClient } from '../../../core/net/client';
+import {
+  PROFILE_JSON_MAX_BYTES,
+  ProfileBffClient,
+  isProfileRequestError,
+  type ProfileAnswer,
+} from '../services/profile-bff';
 import { exceptionText } from '../services/profile-json';
 import { EARLIEST_BIRTH_DATE, isPlainCalendarDate, isStorableBirthDate, isoDayOf, localYmd } from './profile-dates';
 import type { ProfileHost } from './profile-host';
@@ -197,19 +202,24 @@ export class ProfileAccountSettings {
     answer?.(confirmed);
   }
 
-  private async client(): Promise<BffClient> {
+  /** PATCH `path` with `body` and the session's token; statuses below 500 are answers unless `accept` says otherwise. */
+  private async patch(
+    path: string,
+    body: Record<string, string>,
+    accept: (status: number) => boolean = (status) => status < 500,
+  ): Promise<ProfileAnswer> {
     const token = await this.page.deps.tokens.token();
     if (!token) throw new SaveError(this.page.t('Token não encontrado', 'Token not found'));
-    return BffConfig.createDio({
-      baseURL: BffConfig.baseUrl,
-      timeout: SAVE_TIMEOUT_MS,
-      validateStatus: (status) => status < 500,
+    const client = new ProfileBffClient(this.page.bff, {
+      timeoutMs: SAVE_TIMEOUT_MS,
+      accept,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     });
+    return client.send({ method: 'PATCH', path, body: { json: body }, maxBytes: PROFILE_JSON_MAX_BYTES });
   }
 
   private failureText(error: unknown): string {
-    if (isBffError(error)) return errorText(error);
+    if (isProfileRequestError(error)) return errorText(error);
     return exceptionText(error);
   }
 
@@ -219,7 +229,7 @@ export class ProfileAccountSettings {
     if (phone === '' || phone.includes(BULLET))
       return this.showSnack(p.t('Informe o telefone', 'Enter your phone number'));
     try {
-      const response = await (await this.client()).patch('/user/contact', { phone });
+      const response = await this.patch('/user/contact', { phone });
       if (response.status === 200) {
         this.showSnack(p.t('Telefone salvo', 'Phone saved'));
         await p.fetchUserData();
@@ -240,7 +250,7 @@ export class ProfileAccountSettings {
       return this.showSnack(p.t('Informe o CPF/National ID', 'Enter your CPF/National ID'));
     }
     try {
-      const response = await (await this.client()).patch('/user/identity', { nationalId });
+      const response = await this.patch('/user/identity', { nationalId });
       if (response.status === 200) {
         this.showSnack(p.t('Documento salvo', 'Document saved'));
         await p.fetchUserData();
@@ -266,9 +276,7 @@ export class ProfileAccountSettings {
       return this.showSnack(p.t('Formato de data inválido. Use YYYY-MM-DD', 'Invalid date format. Use YYYY-MM-DD'));
     }
     try {
-      await (
-        await this.client()
-      ).patch('/user/birthdate', { birthDate }, { validateStatus: (status) => status >= 200 && status < 300 });
+      await this.patch('/user/birthdate', { birthDate }, (status) => status >= 200 && status < 300);
       this.showSnack(p.t('Data de nascimento salva', 'Birth date saved'));
       await p.fetchUserData();
     } catch (error) {
@@ -281,7 +289,7 @@ export class ProfileAccountSettings {
     const career = p.fields.career.trim() || p.career;
     const education = p.fields.education.trim() || p.education;
     try {
-      const response = await (await this.client()).patch('/user/career', { career, education });
+      const response = await this.patch('/user/career', { career, education });
       if (response.status === 200 || response.status === 409) {
         this.showSnack(
           response.status === 200

@@ -1,25 +1,24 @@
 import { Log, errorText } from '../../../base/log';
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { BffDefaultTimeouts } from '../../../core/net';
-import { BffConfig, isBffError, type BffResponse } from '../../../core/net/client';
 import { AuthService, UserRecordKeys } from '../../../core/session';
+import {
+  PROFILE_JSON_MAX_BYTES,
+  PROFILE_LIST_MAX_BYTES,
+  isProfileRequestError,
+  type ProfileAnswer,
+} from '../services/profile-bff';
 import { isJsonObject, textOf } from '../services/profile-json';
 import type { ProfilePageState } from './profile-page-state';
+import type { FollowListEntry } from './profile-follow-entry';
 import type { ProfilePageArgs } from './profile-types';
-import { renewedAfterRefusal } from './profile-session';
 import { PROFILE_USER_STATE } from './profile-user-state';
 
 export { PER_USER_KEYS, SELECTED_PERSONA_KEY } from './profile-user-state';
+export { followEntryHandle, followEntryInitial, followEntryName } from './profile-follow-entry';
+export type { FollowListEntry } from './profile-follow-entry';
 
 const LOGOUT_PAUSE_MS = 500;
-
-/** One person of a follow list, every value as text. */
-export interface FollowListEntry {
-  readonly userId: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly nickName: string;
-}
 
 /** The follow list sheet while it is open. */
 export interface FollowSheet {
@@ -48,25 +47,6 @@ export interface ProfileActionsDeps {
 
 /** A request that was answered with a status the action does not take. */
 class ProfileHttpError extends Error {}
-
-/** The name a follow list shows for an entry: the full name, else the nickname, else the id. */
-export function followEntryName(entry: FollowListEntry): string {
-  const full = `${entry.firstName} ${entry.lastName}`.trim();
-  if (full !== '') return full;
-  return entry.nickName !== '' ? entry.nickName : entry.userId;
-}
-
-/** The nickname line of an entry ("@" in front once), or null without a nickname. */
-export function followEntryHandle(entry: FollowListEntry): string | null {
-  if (entry.nickName === '') return null;
-  return entry.nickName.startsWith('@') ? entry.nickName : `@${entry.nickName}`;
-}
-
-/** The letter of an entry's avatar: the name's first character in upper case, "?" without a name. */
-export function followEntryInitial(entry: FollowListEntry): string {
-  const first = Array.from(followEntryName(entry))[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
 
 const is2xx = (status: number): boolean => status >= 200 && status < 300;
 
@@ -114,22 +94,19 @@ export class ProfileActions {
   private async send(
     method: 'GET' | 'POST',
     path: string,
-    options: { body?: unknown; headers?: Record<string, string> } = {},
-  ): Promise<BffResponse<unknown> | null> {
+    options: { body?: unknown; headers?: Record<string, string>; maxBytes?: number } = {},
+  ): Promise<ProfileAnswer | null> {
     const token = await this.p.deps.tokens.token();
     if (!token) return null;
-    const once = (jwt: string) =>
-      BffConfig.createDio({
-        baseURL: BffConfig.baseUrl,
-        timeout: BffDefaultTimeouts.requestMs,
-        validateStatus: (status) => status < 500,
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}`, ...options.headers },
-      }).request<unknown>({ method, url: path, data: options.body });
-    const response = await once(token);
-    if (response.status !== 401) return response;
-    const renewed = await renewedAfterRefusal(this.p.deps.tokens, token);
-    if (!renewed) return response;
-    return once(renewed);
+    return this.p.bff.sendWithToken(token, (jwt) => ({
+      method,
+      path,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}`, ...options.headers },
+      ...(options.body === undefined ? {} : { body: { json: options.body } }),
+      timeoutMs: BffDefaultTimeouts.requestMs,
+      maxBytes: options.maxBytes ?? PROFILE_JSON_MAX_BYTES,
+      accept: (status) => status < 500,
+    }));
   }
 
   private connectionText(error: unknown): string {
@@ -187,7 +164,7 @@ export class ProfileActions {
       p.snack(p.t('Apelido atualizado com sucesso!', 'Nickname updated successfully!'), 'success', 3_000);
     } catch (error) {
       Log.warn(`Error details: ${errorText(error)}`);
-      const http = error instanceof ProfileHttpError || isBffError(error);
+      const http = error instanceof ProfileHttpError || isProfileRequestError(error);
       p.snack(
         http
           ? this.connectionText(error)
@@ -283,7 +260,7 @@ export class ProfileActions {
     } catch (error) {
       Log.warn(`Error creating post: ${errorText(error)}`);
       p.snack(
-        isBffError(error)
+        isProfileRequestError(error)
           ? this.connectionText(error)
           : p.t('Erro ao criar post. Tente novamente.', 'Error creating post. Please try again.'),
         'failure',
@@ -331,6 +308,7 @@ export class ProfileActions {
     const response = await this.send(
       'GET',
       `/user/${encodeURIComponent(userId)}/follow/${following ? 'following' : 'followers'}`,
+      { maxBytes: PROFILE_LIST_MAX_BYTES },
     );
     if (response === null || response.status !== 200 || !isJsonObject(response.data)) return [];
     const items = response.data.items;

@@ -1,6 +1,5 @@
 import type { BroadcastStream } from '../../../base/async';
-import type { BackendTokenSource } from '../../../core/net';
-import type { BffClient } from '../../../core/net/client';
+import type { BackendGate, BackendTokenSource } from '../../../core/net';
 import type { ImagePicker } from '../../../platform/image-picker';
 import type { JpegCompressor } from '../../../platform/biometrics';
 import type { AppFiles } from '../../../platform/files';
@@ -8,6 +7,7 @@ import type { Lifecycle } from '../../../platform/lifecycle';
 import type { Preferences } from '../../../platform/preferences';
 import type { WindowSecurity } from '../../../platform/window-security';
 import type { ContentModerationService } from '../../../core/moderation';
+import type { ProfileBff, ProfileBffClient } from '../services/profile-bff';
 import type { ProfilePostGenerator } from '../services/profile-post-generator';
 import type {
   ProfileField,
@@ -40,8 +40,10 @@ export interface ProfilePageDeps {
   readonly moderation?: ContentModerationService;
   /** The profile post generator; by default the bases of the build setting. */
   readonly generator?: ProfilePostGenerator;
-  /** For the direct upload to the object store. */
+  /** The fetch of every request of the page; the platform's unless a test hands one in. */
   readonly fetchImpl?: typeof fetch;
+  /** The serial BFF lane the page's BFF requests queue in until their headers are in; none: no lane. */
+  readonly bffLane?: BackendGate | null;
   readonly uploadTimeouts?: Partial<ProfileUploadTimeouts>;
 }
 
@@ -77,6 +79,8 @@ export interface ProfileHost {
   changed(): void;
   setField(field: ProfileField, text: string): void;
   fetchUserData(): Promise<void>;
-  createAuthedBffDio(options?: { forMultipart?: boolean }): Promise<BffClient | null>;
+  /** The page's BFF requests. */
+  readonly bff: ProfileBff;
+  authedBffClient(options?: { forMultipart?: boolean }): Promise<ProfileBffClient | null>;
   resolveProfileMediaUrls(): Promise<void>;
 }

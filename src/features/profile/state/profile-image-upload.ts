@@ -1,7 +1,12 @@
 import { Log, errorText } from '../../../base/log';
 import { BackendClient, BackendFailureError, defaultBackendFailure, isBackendFailure } from '../../../core/net';
-import { isBffError, isBffTimeout, type BffClient } from '../../../core/net/client';
 import type { PickedImage } from '../../../platform/image-picker';
+import {
+  PROFILE_JSON_MAX_BYTES,
+  formBody,
+  isProfileRequestError,
+  type ProfileBffClient,
+} from '../services/profile-bff';
 import { ProfileMediaUrlService } from '../services/profile-media-url-service';
 import { exceptionText, isJsonObject, textOf } from '../services/profile-json';
 import type { ProfileHost } from './profile-host';
@@ -139,7 +144,7 @@ export class ProfileImageUpload {
   /** Uploads and applies the result, reporting to the user. */
   async uploadImage(picked: PickedImage, kind: ProfileImageKind): Promise<void> {
     const p = this.page;
-    const client = await p.createAuthedBffDio();
+    const client = await p.authedBffClient();
     if (!client) {
       p.snack(
         p.t('Faça login para salvar a foto no perfil.', 'Sign in to save the photo to your profile.'),
@@ -175,13 +180,17 @@ export class ProfileImageUpload {
     }
   }
 
-  private async send(client: BffClient, bytes: Uint8Array, kind: ProfileImageKind): Promise<unknown> {
+  private async send(client: ProfileBffClient, bytes: Uint8Array, kind: ProfileImageKind): Promise<unknown> {
     const p = this.page;
-    const presign = await client.post<unknown>(
-      '/uploads/profile-image/presign',
-      { contentType: 'image/jpeg' },
-      { params: { kind }, validateStatus: below(600), timeout: this.timeouts.bffMs },
-    );
+    const presign = await client.send({
+      method: 'POST',
+      path: '/uploads/profile-image/presign',
+      query: { kind },
+      body: { json: { contentType: 'image/jpeg' } },
+      timeoutMs: this.timeouts.bffMs,
+      maxBytes: PROFILE_JSON_MAX_BYTES,
+      accept: below(600),
+    });
     const body = presign.data;
     if (presign.status !== 200 || !isJsonObject(body)) {
       throw new Error(
@@ -193,11 +202,14 @@ export class ProfileImageUpload {
     if (uploadUrl === '' || url === '')
       throw new Error(p.t('Resposta de presign inválida', 'Invalid presign response'));
     if (await this.putDirect(uploadUrl, bytes)) {
-      const confirm = await client.post<unknown>(
-        '/uploads/profile-image/confirm',
-        { kind, url },
-        { validateStatus: below(600), timeout: this.timeouts.bffMs },
-      );
+      const confirm = await client.send({
+        method: 'POST',
+        path: '/uploads/profile-image/confirm',
+        body: { json: { kind, url } },
+        timeoutMs: this.timeouts.bffMs,
+        maxBytes: PROFILE_JSON_MAX_BYTES,
+        accept: below(600),
+      });
       if (confirm.status !== 200) {
         throw new Error(
           errorOf(confirm.data) ??
@@ -206,18 +218,21 @@ export class ProfileImageUpload {
       }
       return confirm.data;
     }
-    const multipart = await p.createAuthedBffDio({ forMultipart: true });
+    const multipart = await p.authedBffClient({ forMultipart: true });
     const failed = p.t('Falha ao enviar imagem ao MinIO (', 'Failed to upload image to MinIO (');
     if (!multipart) throw new Error(`${failed}0)`);
     const form = new FormData();
     form.append('kind', kind);
     form.append('file', new Blob([bytes.slice()], { type: 'image/jpeg' }), KINDS[kind].fileName);
-    const answer = await multipart.post<unknown>('/uploads/profile-image', form, {
-      params: { kind },
-      // The platform writes the multipart type with its boundary; a preset type would lose it.
-      headers: { 'Content-Type': false },
-      validateStatus: below(600),
-      timeout: this.timeouts.multipartMs,
+    const answer = await multipart.send({
+      method: 'POST',
+      path: '/uploads/profile-image',
+      query: { kind },
+      // The form's own type carries its boundary.
+      body: await formBody(form),
+      timeoutMs: this.timeouts.multipartMs,
+      maxBytes: PROFILE_JSON_MAX_BYTES,
+      accept: below(600),
     });
     if (answer.status !== 200) throw new Error(errorOf(answer.data) ?? `${failed}${answer.status})`);
     return answer.data;
@@ -225,9 +240,9 @@ export class ProfileImageUpload {
 
   /** The PUT to the presigned address; false (logged, not shown) when it did not store the picture. */
   private async putDirect(uploadUrl: string, bytes: Uint8Array): Promise<boolean> {
-    const fetchImpl = this.page.deps.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+    const fetchImpl = this.page.deps.fetchImpl;
     const client = new BackendClient({
-      fetch: fetchImpl,
+      ...(fetchImpl ? { fetch: fetchImpl } : {}),
       failure: (failure) =>
         failure.kind === 'status' ? new BackendFailureError(failure) : defaultBackendFailure(failure),
     });
@@ -276,14 +291,14 @@ export class ProfileImageUpload {
   /** The text shown after "Não foi possível salvar a imagem: ". */
   uploadErrorMessage(error: unknown): string {
     const p = this.page;
-    if (isBffTimeout(error) || (error instanceof Error && error.name === 'TimeoutError')) {
+    if ((isProfileRequestError(error) && error.timedOut) || (error instanceof Error && error.name === 'TimeoutError')) {
       return p.t(
         'Upload demorou demais. Tente novamente com uma foto menor ou melhor conexão.',
         'Upload took too long. Try again with a smaller photo or better connection.',
       );
     }
-    if (isBffError(error)) {
-      const fromBody = errorOf(error.response?.data);
+    if (isProfileRequestError(error)) {
+      const fromBody = errorOf(error.data);
       if (fromBody !== null) return fromBody;
       return error.message !== '' ? error.message : p.t('Erro de rede no upload', 'Network error during upload');
     }

@@ -224,6 +224,16 @@ describe('the own account fields', () => {
     ['404', answer(404, { error: 'nope' }), 'Erro na conexão: Invalid response status code: 404'],
     ['503', answer(503, {}), 'Erro na conexão: Resposta inválida do servidor: 503'],
     ['a list', answer(200, [{ firstName: 'Ana' }]), 'Erro inesperado: Exception: Invalid data format received'],
+    [
+      'a body over 1 MiB',
+      answer(200, { firstName: 'Ana', bio: 'x'.repeat(1024 * 1024) }),
+      'Erro na conexão: maxContentLength size of 1048576 exceeded',
+    ],
+    [
+      'a body cut short',
+      ({ text }: RouteContext) => text(200, '{"firstName":', { 'content-type': 'application/json' }),
+      expect.stringMatching(/^Erro inesperado: Exception: Failed to parse JSON: SyntaxError: /),
+    ],
   ])('a record answered with %s shows the failure and keeps the names', async (_name, handler, text) => {
     world.bff.route('GET', `${P}/user/u1`, handler);
     const page = world.page();
@@ -231,6 +241,28 @@ describe('the own account fields', () => {
     expect(world.snacks).toContainEqual({ message: text, tone: 'failure', durationMs: 5_000 });
     expect(page.firstName).toBe('');
     expect(page.isBootstrapping).toBe(false);
+  });
+
+  it('a record that never comes ends at 20 s with the time-out text', async () => {
+    world.bff.route(
+      'GET',
+      `${P}/user/u1`,
+      ({ req }) => new Promise<void>((resolve) => req.socket.once('close', () => resolve())),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const page = world.page();
+      await vi.waitFor(() => expect(userRequests()).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(19_900);
+      expect(world.snacks).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      await vi.waitFor(() =>
+        expect(world.snacks.map((s) => s.message)).toEqual(['Erro na conexão: Timeout ao receber dados']),
+      );
+      expect(page.firstName).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a session shows the connection error and the handle falls back to "@NORVIX"', async () => {

@@ -35,7 +35,7 @@ export async function applyProfileMediaFromUser(
 export async function resolveProfileMediaUrls(page: ProfileMediaHost): Promise<void> {
   try {
     const token = await page.deps.tokens.token();
-    const client = await page.createAuthedBffDio();
+    const client = await page.authedBffClient();
     const avatar = page.avatarImageUrl?.trim() ?? '';
     const cover = page.coverImageUrl?.trim() ?? '';
     const bridge = page.deps.objectStoreBridge;

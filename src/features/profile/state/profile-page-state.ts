@@ -1,11 +1,11 @@
 import { BroadcastStream, ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { BffDefaultTimeouts } from '../../../core/net';
-import { BffConfig, type BffClient } from '../../../core/net/client';
 import { UserRecordKeys } from '../../../core/session';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { dovoVuPersonaDisplayNamesByListIndex } from '../../../core/personas';
 import { ContentModerationService } from '../../../core/moderation';
+import { PROFILE_JSON_MAX_BYTES, ProfileBff, ProfileBffClient } from '../services/profile-bff';
 import { decodedBody, isJsonObject, isPortugueseTag, textOf } from '../services/profile-json';
 import { ProfilePostGenerator, profileGeneratorBasesFromBuild } from '../services/profile-post-generator';
 import type { ProfilePostEntry } from '../services/profile-posts';
@@ -96,9 +96,11 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   /** Scrolls to a post of the list; set by the view while the list is shown. False: not built. */
   private postScroller: ((postId: string) => boolean) | null = null;
   readonly moderation: ContentModerationService;
+  readonly bff: ProfileBff;
 
   constructor(readonly deps: ProfilePageDeps) {
     super();
+    this.bff = new ProfileBff(deps);
     const userId = deps.args.userId?.trim() ?? '';
     this.args = { ...deps.args, userId: userId === '' ? null : userId };
     this.moderation = deps.moderation ?? new ContentModerationService();
@@ -239,7 +241,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
         this.lastName = this.args.initialLastName ?? '';
       }
       // The record and the posts' session check take one read of the user between them.
-      const reads = new UserReads(this.deps);
+      const reads = new UserReads(this);
       await Promise.all([this.fetchUserData(reads), this.loadUserPosts(reads)]);
       if (this.showFollowStats) await this.loadFollowSummary();
       this.scheduleScrollToFocusPost();
@@ -260,7 +262,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
    * The shown profile's names; for a human profile also the user record and the own nickname.
    * `reads` are the opening's, shared with the posts; by default a read of its own.
    */
-  async fetchUserData(reads = new UserReads(this.deps)): Promise<void> {
+  async fetchUserData(reads = new UserReads(this)): Promise<void> {
     if (!this.mounted) return;
     try {
       if (this.isDovoVuVirtualProfile) {
@@ -291,7 +293,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   }
 
   /** Loads and applies the user record of `userId`; the record, or null when none was applied. */
-  async fetchUserById(userId: string, reads = new UserReads(this.deps)): Promise<Record<string, unknown> | null> {
+  async fetchUserById(userId: string, reads = new UserReads(this)): Promise<Record<string, unknown> | null> {
     const read = await reads.of(userId);
     if (read.kind === 'no-session') {
       this.snack(this.t('Erro na conexão com o servidor', 'Server connection error'), 'failure', 5_000);
@@ -345,13 +347,14 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
       const token = await this.deps.tokens.token();
       const id = await this.fetchUserId();
       if (!token || !id) throw new Error('Token ou userId não encontrado');
-      const client = BffConfig.createDio({
-        baseURL: BffConfig.baseUrl,
-        timeout: BffDefaultTimeouts.requestMs,
-        validateStatus: () => true,
+      const response = await this.bff.send({
+        method: 'GET',
+        path: `/user/${encodeURIComponent(id)}`,
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        timeoutMs: BffDefaultTimeouts.requestMs,
+        maxBytes: PROFILE_JSON_MAX_BYTES,
+        accept: () => true,
       });
-      const response = await client.get<unknown>(`/user/${encodeURIComponent(id)}`);
       const body = decodedBody(response.data);
       if (response.status !== 200 || !isJsonObject(body) || !this.mounted) return;
       this.applyNickname(body);
@@ -422,21 +425,20 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   // ---- BFF client, posts and follow summary ----
 
   /** The page's authenticated BFF client (JSON, or multipart for uploads); null without a session. */
-  async createAuthedBffDio({ forMultipart = false }: { forMultipart?: boolean } = {}): Promise<BffClient | null> {
+  async authedBffClient({ forMultipart = false }: { forMultipart?: boolean } = {}): Promise<ProfileBffClient | null> {
     const token = await this.deps.tokens.token();
     if (!token) return null;
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (!forMultipart) headers['Content-Type'] = 'application/json';
-    return BffConfig.createDio({
-      baseURL: BffConfig.baseUrl,
-      timeout: forMultipart ? MULTIPART_CLIENT_TIMEOUT_MS : JSON_CLIENT_TIMEOUT_MS,
-      validateStatus: (status) => status >= 200 && status < 300,
+    return new ProfileBffClient(this.bff, {
+      timeoutMs: forMultipart ? MULTIPART_CLIENT_TIMEOUT_MS : JSON_CLIENT_TIMEOUT_MS,
+      accept: (status) => status >= 200 && status < 300,
       headers,
     });
   }
 
   /** Loads the profile's posts; `reads` as for `fetchUserData`. */
-  async loadUserPosts(reads = new UserReads(this.deps)): Promise<void> {
+  async loadUserPosts(reads = new UserReads(this)): Promise<void> {
     if (!this.mounted) return;
     this.isLoadingPosts = true;
     this.notifyListeners();
@@ -455,10 +457,13 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
     this.followSummaryLoading = true;
     this.notifyListeners();
     try {
-      const client = await this.createAuthedBffDio();
+      const client = await this.authedBffClient();
       if (client) {
-        const response = await client.get<unknown>(`/user/${encodeURIComponent(userId)}/follow/summary`, {
-          validateStatus: (status) => status < 500,
+        const response = await client.send({
+          method: 'GET',
+          path: `/user/${encodeURIComponent(userId)}/follow/summary`,
+          maxBytes: PROFILE_JSON_MAX_BYTES,
+          accept: (status) => status < 500,
         });
         const body = response.data;
         if (response.status === 200 && isJsonObject(body)) {

@@ -1,7 +1,9 @@
 import { Log, errorText } from '../../../base/log';
+import { BffDefaultTimeouts } from '../../../core/net';
 import { UserRecordKeys } from '../../../core/session';
 import { dovoVuPersonaDisplayNamesByListIndex } from '../../../core/personas';
-import { TIMELINE_SETTINGS, timelineClient } from '../../timeline';
+import { TIMELINE_SETTINGS, timelineHeaders } from '../../timeline';
+import { PROFILE_LIST_MAX_BYTES } from '../services/profile-bff';
 import {
   profilePostEntries,
   readDovoVuOverrides,
@@ -55,8 +57,14 @@ export async function loadProfilePosts(state: ProfileHost, reads: UserReads): Pr
     // Any other outcome of the check lets the posts go out, with the token it last sent.
     if (read.kind === 'failed') Log.debug(`[Profile] Sondagem da sessão falhou: ${errorText(read.error)}`);
     const isGoogleUser = (await state.deps.preferences.getBool(UserRecordKeys.isGoogleUser)) ?? false;
-    const client = timelineClient(read.token, isGoogleUser, belowServerError);
-    const response = await client.get<unknown>('/posts');
+    const response = await state.bff.send({
+      method: 'GET',
+      path: '/posts',
+      headers: timelineHeaders(read.token, isGoogleUser),
+      timeoutMs: BffDefaultTimeouts.requestMs,
+      maxBytes: PROFILE_LIST_MAX_BYTES,
+      accept: belowServerError,
+    });
     if (!state.mounted) return null;
     if (response.status !== 200 || response.data === undefined || response.data === null || response.data === '') {
       Log.info('Nenhum post encontrado ou resposta inválida');

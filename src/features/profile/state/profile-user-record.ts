@@ -1,11 +1,9 @@
-import { BffTimeoutError } from '../../../core/net';
-import { isBffError, isBffTimeout } from '../../../core/net/client';
 import { errorText } from '../../../base/log';
 import { UserRecordKeys } from '../../../core/session';
-import { timelineClient } from '../../timeline';
+import { timelineHeaders } from '../../timeline';
+import { PROFILE_JSON_MAX_BYTES, isProfileRequestError, type ProfileBff } from '../services/profile-bff';
 import { exceptionText, isJsonObject } from '../services/profile-json';
 import type { ProfilePageDeps } from './profile-host';
-import { renewedAfterRefusal } from './profile-session';
 
 /** The user record request: 10 s to connect and 10 s to receive. */
 const USER_RECORD_TIMEOUT_MS = 10_000 + 10_000;
@@ -26,36 +24,44 @@ export type UserRead =
   /** The request failed (transport, time-out, 500 or more) while sent with `token`. */
   | { readonly kind: 'failed'; readonly token: string; readonly error: unknown };
 
-type UserReadDeps = Pick<ProfilePageDeps, 'tokens' | 'preferences'>;
+/** The page's session and preferences, and its BFF requests. */
+interface UserReadDeps {
+  readonly deps: Pick<ProfilePageDeps, 'tokens' | 'preferences'>;
+  readonly bff: ProfileBff;
+}
 
 /**
  * GET "/user/{id}" with the session token; a 401 renews the session once (the app's shared
  * renewal) and asks once more with the new token. Rejects only when the token or the
  * preferences cannot be read.
  */
-export async function readUser(deps: UserReadDeps, userId: string): Promise<UserRead> {
+export async function readUser({ deps, bff }: UserReadDeps, userId: string): Promise<UserRead> {
   const token = await deps.tokens.token();
   if (!token) return { kind: 'no-session' };
   const isGoogleUser = (await deps.preferences.getBool(UserRecordKeys.isGoogleUser)) ?? false;
-  const ask = async (jwt: string): Promise<UserRead> => {
-    // The posts' client (its headers carry the provider a Google session is judged by), with the
-    // record's own limits: 10 s + 10 s, and no redirect followed.
-    const client = timelineClient(jwt, isGoogleUser, (status) => status < 500);
-    try {
-      const response = await client.get<unknown>(`/user/${encodeURIComponent(userId)}`, {
-        timeout: USER_RECORD_TIMEOUT_MS,
-        maxRedirects: 0,
-      });
-      return { kind: 'answered', token: jwt, status: response.status, data: response.data };
-    } catch (error) {
-      return { kind: 'failed', token: jwt, error };
-    }
-  };
-  const first = await ask(token);
-  if (first.kind !== 'answered' || first.status !== 401) return first;
-  const renewed = await renewedAfterRefusal(deps.tokens, token);
-  if (renewed === null) return { kind: 'refused', status: first.status, data: first.data };
-  return ask(renewed);
+  let sentWith = token;
+  let sends = 0;
+  try {
+    // The posts' headers (they carry the provider a Google session is judged by), with the
+    // record's own limits: 10 s + 10 s.
+    const answer = await bff.sendWithToken(token, (jwt) => {
+      sentWith = jwt;
+      sends += 1;
+      return {
+        method: 'GET',
+        path: `/user/${encodeURIComponent(userId)}`,
+        headers: timelineHeaders(jwt, isGoogleUser),
+        timeoutMs: USER_RECORD_TIMEOUT_MS,
+        maxBytes: PROFILE_JSON_MAX_BYTES,
+        accept: (status) => status < 500,
+      };
+    });
+    // A 401 of the one send: no renewed token came.
+    if (answer.status === 401 && sends === 1) return { kind: 'refused', status: 401, data: answer.data };
+    return { kind: 'answered', token: sentWith, status: answer.status, data: answer.data };
+  } catch (error) {
+    return { kind: 'failed', token: sentWith, error };
+  }
 }
 
 /**
@@ -98,18 +104,15 @@ export function userRecordOf(read: Exclude<UserRead, { kind: 'no-session' }>): R
 }
 
 export function userRecordFailureText(error: unknown, t: Translate): string {
-  if (error instanceof ProfileTransportError || isBffError(error) || error instanceof BffTimeoutError) {
+  if (error instanceof ProfileTransportError || isProfileRequestError(error)) {
     return `${t('Erro na conexão: ', 'Connection error: ')}${transportText(error, t)}`;
   }
   return `${t('Erro inesperado: ', 'Unexpected error: ')}${exceptionText(error)}`;
 }
 
 function transportText(error: unknown, t: Translate): string {
-  if (error instanceof BffTimeoutError && error.phase === 'connect') {
-    return t('Timeout na conexão', 'Connection timeout');
-  }
-  if (isBffTimeout(error)) return t('Timeout ao receber dados', 'Timeout receiving data');
-  const status = isBffError(error) ? error.response?.status : undefined;
+  if (isProfileRequestError(error) && error.timedOut) return t('Timeout ao receber dados', 'Timeout receiving data');
+  const status = isProfileRequestError(error) ? error.status : undefined;
   if (status !== undefined && status >= 500) {
     return `${t('Resposta inválida do servidor: ', 'Invalid server response: ')}${status}`;
   }

@@ -102,6 +102,7 @@ function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built 
     compressor: facilities.compressor === undefined ? ProfileFacilities.compressor : facilities.compressor,
     locale: currentLocale,
     objectStoreBridge: facilities.objectStoreBridge ?? ProfileFacilities.objectStoreBridge,
+    bffLane: ProfileFacilities.bffLane,
   });
   const nav = facilities.navigation ?? {};
   const actions = new ProfileActions(page, {
