@@ -104,26 +104,6 @@ export const WIRING_EXCEPTIONS = new Map([
     'src/features/wallet/state/wallet-scanned-codes.ts',
     { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
   ],
-  [
-    'src/features/profile/services/profile-media-url-service.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/profile/state/profile-account-settings.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/profile/state/profile-actions.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/profile/state/profile-image-upload.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
-    'src/features/profile/state/profile-page-state.ts',
-    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
 ]);
 
 /** The readers of the build's settings. */

@@ -5,14 +5,11 @@ import { describe, expect, it } from 'vitest';
 
 // A view takes its services from its feature's install(deps) or facilities, made at the
 // composition root, so that a test or a test page can put its own in their place and a page never
-// builds a second client of what the root already holds. These views still build one; an entry
+// builds a second client of what the root already holds. This view still builds one; an entry
 // whose file no longer builds one fails, so the list only shrinks.
 const STILL_BUILDING = new Set([
-  'src/features/home-school/ui/vera-devuvu-details-modal.tsx',
-  'src/features/invitations/ui/invitation-page.tsx',
   // The market engine is made from the market data's code, which the sheet loads when it opens.
   'src/features/tessaro/ui/tessaro-modal-screen.tsx',
-  'src/features/tutor/ui/zozer-uz-route-page.tsx',
 ]);
 
 const SERVICE_CLASS = /(?:Service|Api|Client)$/;

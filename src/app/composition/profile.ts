@@ -1,4 +1,5 @@
 import { Settings } from '../../core/config';
+import { bffClientGate } from '../../core/net';
 import { sessionTokenSource } from '../../core/session';
 import type { ProfileRoutePage } from '../../features/profile';
 import { Platform } from '../../platform';
@@ -20,6 +21,7 @@ const installProfile = once((profile: typeof import('../../features/profile')): 
     // The off-grid sheet loads with its mesh only when a Message button is pressed.
     openOffGridMessage: async () => (await import('./offgrid')).showOffGridSheet(),
     objectStoreBridge: Settings.current.objectStoreBridge,
+    bffLane: bffClientGate().lane,
   }),
 );
 

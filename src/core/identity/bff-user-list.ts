@@ -1,4 +1,4 @@
-import { BackendClient } from '../net';
+import { BackendClient, bffClientGate } from '../net';
 
 /** Status and decoded body of the user-list request. */
 export interface UserListAnswer {
@@ -30,7 +30,7 @@ export async function getBffUserList(
   token: string,
   fetchImpl?: typeof fetch,
 ): Promise<UserListAnswer> {
-  const client = new BackendClient(fetchImpl ? { fetch: fetchImpl } : {});
+  const client = new BackendClient({ gate: bffClientGate(), ...(fetchImpl ? { fetch: fetchImpl } : {}) });
   const answer = await client.send({
     method: 'GET',
     url: `${baseUrl.trim().replace(/\/+$/, '')}/users`,
