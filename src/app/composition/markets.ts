@@ -1,35 +1,11 @@
 import { buildSetting, Settings } from '../../core/config';
-import type { ExchangeFees } from '../../features/markets';
 import { DEFAULT_MARKET_HOSTS } from '../../features/market-data';
 import { Platform } from '../../platform';
-import type { Preferences } from '../../platform/preferences';
 import { browserUrlLauncher } from '../../platform/url-launcher';
 import { installMarketData } from './market-data';
 
 // The markets' code loads as its own entry, as before: this module only reaches it with import().
 type MarketsCode = typeof import('../../features/markets');
-
-/**
- * The exchange page's trade fees, whose wallet code is reached with import() on the first call:
- * the markets' entry must not carry the wallet. The older rate reader looks at its stored rate
- * once per visit; the page reads nothing from it.
- */
-function lazyExchangeFees(preferences: () => Preferences, feeAddress: string): ExchangeFees {
-  let fees: ReturnType<typeof load> | null = null;
-  const load = () =>
-    import('../../features/wallet').then((wallet) => {
-      void new wallet.FeeService({ preferences }).cacheLoaded;
-      return new wallet.BinanceFeeService({ preferences, feeAddress });
-    });
-  const service = () => (fees ??= load());
-  return {
-    getUsdToBrlRate: async () => (await service()).getUsdToBrlRate(),
-    calculateBuyFee: async (currency, price, quantity) => (await service()).calculateBuyFee(currency, price, quantity),
-    calculateSellFee: async (currency, price, quantity) =>
-      (await service()).calculateSellFee(currency, price, quantity),
-    processFeePayment: async (calculation) => (await service()).processFeePayment(calculation),
-  };
-}
 
 let installed = false;
 
@@ -58,7 +34,7 @@ function installMarkets(code: MarketsCode): MarketsCode {
       }),
       feeAddress,
       createMarketService: () => marketService(code),
-      createExchangeFees: () => lazyExchangeFees(() => code.MarketsFacilities.preferences, feeAddress),
+      createExchangeFees: () => code.walletExchangeFees(() => code.MarketsFacilities.preferences, feeAddress),
       createAnalysis: () => new code.CryptoKlinesAnalysisService(DEFAULT_MARKET_HOSTS, () => fallback),
     });
   }

@@ -29,3 +29,4 @@ export { MARKETS_SETTINGS } from './theme/markets-settings';
 export { MarketsFacilities, install } from './install';
 export type { MarketsDeps } from './install';
 export type { ExchangeFees } from './state/bitcoin-page-state';
+export { walletExchangeFees } from './services/wallet-exchange-fees';
