@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { browserSuite, openSeededPage, saveScreenshot } from './support/harness';
-import { routeAppBasicsWithEmptyFeed } from './support/bff-basics';
+import { routeAppBasicsWithEmptyFeed, routePasswordCheck } from './support/bff-basics';
 import { settled } from './support/settle';
-import { visibleScreenReport } from './support/screen-report';
+import { signInFromChat } from './support/sign-in-from-chat';
+import { coveredBy, reflowFaults, scrollOn, widthShare } from './support/reflow-measure';
 import { MKT, ticker } from './support/market-fixtures';
 
 /**
@@ -28,138 +29,9 @@ const post = (id: string, text: string) => ({
   createdAt: CREATED,
 });
 
-/**
- * Every box that scrolls sideways on screen, each as "what: its width→its content's width": the
- * page, any box that scrolls sideways itself (overflow-x auto or scroll), and any box whose content
- * spills past the screen's right edge (overflow-x visible; the innermost one names the culprit).
- * A box that scrolls sideways counts when it spans the screen or reaches past its edge.
- * What is hidden or sits behind a dialog is not on screen. MUI's scrollable tab strips scroll by
- * design, with their own scroll buttons: they alone may.
- */
-function sidewaysScrollers(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const root = document.scrollingElement ?? document.documentElement;
-    if (root.scrollWidth > root.clientWidth) found.push(`the page: ${root.clientWidth}→${root.scrollWidth} px`);
-    const name = (el: HTMLElement) => {
-      const id = el.getAttribute('data-testid');
-      const text = (el.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
-      return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${text}"`;
-    };
-    const spilling: HTMLElement[] = [];
-    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
-      if (el.scrollWidth <= el.clientWidth + 1 || el.closest('[inert], [aria-hidden="true"]')) continue;
-      const style = getComputedStyle(el);
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1 || style.visibility === 'hidden') continue;
-      if (el.classList.contains('MuiTabs-scrollableX')) continue;
-      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      // A row of cards or chips narrower than the screen is a carousel: the screen around it still reflows.
-      if (scrolls && (el.clientWidth >= innerWidth * 0.95 || box.right > innerWidth + 1))
-        found.push(`${name(el)}: ${el.clientWidth}→${el.scrollWidth} px`);
-      else if (style.overflowX === 'visible' && box.left + el.scrollWidth > innerWidth + 1) spilling.push(el);
-    }
-    for (const el of spilling)
-      if (!spilling.some((other) => other !== el && el.contains(other)))
-        found.push(`${name(el)} spills past the edge: ${el.clientWidth}→${el.scrollWidth} px`);
-    return found;
-  });
-}
-
-/**
- * Boxes measured scrolling sideways whose screens are still to be mended, each with the widest
- * content measured: printed as work to do, failed once they grow. Mend a screen, then strike its line.
- */
-const KNOWN_SIDEWAYS: readonly { screen: string; box: string; width: number }[] = [
-  // The exchange: its body, the action row ("Transferir"), the currency chips and the prices.
-  { screen: 'exchange', box: 'div[bitcoin-page-body]', width: 229 },
-  { screen: 'exchange', box: 'div "Depositar Sacar Histórico', width: 179 },
-  { screen: 'exchange', box: 'div "USDT BRL BTC"', width: 183 },
-  { screen: 'exchange', box: 'div "Criptomoedas Disponíveis', width: 168 },
-  { screen: 'exchange', box: 'span "BTC/USDT', width: 141 },
-  { screen: 'exchange', box: 'span "ETH/USDT', width: 133 },
-  { screen: 'exchange', box: 'span "SOL/USDT', width: 122 },
-  // The home: the agent's auto switch and its "Preparar" row at the screen's right edge.
-  ...['home', 'tab Home at 195 px'].flatMap((screen) => [
-    { screen, box: 'span[agent-auto-switch]', width: 48 },
-    { screen, box: 'div "Preparar', width: 192 },
-  ]),
-  // RozerAV's row of input modes, the chat's offline title, the community's header.
-  { screen: 'drawer RozerAV at 320 px', box: 'div "📝 TEXTO', width: 298 },
-  { screen: 'drawer RozerAV at 195 px', box: 'div "📝 TEXTO', width: 298 },
-  { screen: 'tab AurelleAI at 195 px', box: 'div "AurelleAI Offline"', width: 211 },
-  { screen: 'drawer OssaryAI at 195 px', box: 'div[ossary-header]', width: 204 },
-];
-
-/** The lines of `found` on `screen` that no known shortfall excuses; the excused ones are printed. */
-function unexcused(screen: string, found: readonly string[]): string[] {
-  return found.filter((line) => {
-    const width = Number(/→(\d+) px$/.exec(line)?.[1] ?? Infinity);
-    const known = KNOWN_SIDEWAYS.find(
-      (entry) => entry.screen === screen && line.startsWith(entry.box) && width <= entry.width,
-    );
-    if (known) console.log(`reflow, measured and still to fix: ${screen}: ${line}`);
-    return !known;
-  });
-}
-
-/** The tallest scrolling box of the page (or the page itself), moved by `step` of its height; false at its end. */
-function scrollOn(page: Page, step: number | 'end'): Promise<boolean> {
-  return page.evaluate((step) => {
-    const boxes = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
-      const overflow = getComputedStyle(el).overflowY;
-      return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1;
-    });
-    const root = document.scrollingElement as HTMLElement;
-    const box = boxes.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? root;
-    const before = box.scrollTop;
-    box.scrollTop = step === 'end' ? box.scrollHeight : before + box.clientHeight * step;
-    return box.scrollTop > before;
-  }, step);
-}
-
-/** Texts and controls of the page (the button itself and what it holds aside) lying under `selector`. */
-function coveredBy(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const button = document.querySelector(selector);
-    if (!button) return ['no floating button'];
-    const over = button.getBoundingClientRect();
-    const covered: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      if (button.contains(el) || el.contains(button) || el.closest('[role="alert"], .MuiSnackbar-root')) continue;
-      const own = [...el.childNodes].some((node) => node.nodeType === 3 && (node.textContent ?? '').trim() !== '');
-      if (!own && !el.matches('button, a[href], input, textarea, [role="button"]')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1 || getComputedStyle(el).visibility === 'hidden') continue;
-      const overlaps = box.left < over.right && box.right > over.left && box.top < over.bottom && box.bottom > over.top;
-      // A box that also shows outside the button still reads; one the button hides whole does not.
-      const hiddenWhole =
-        box.left >= over.left && box.right <= over.right && box.top >= over.top && box.bottom <= over.bottom;
-      if (overlaps && (hiddenWhole || own))
-        covered.push((el.innerText || el.getAttribute('aria-label') || el.tagName).slice(0, 40));
-    }
-    return covered;
-  }, selector);
-}
-
-/** The share of the screen's width the floating button `selector` hides. */
-function widthShare(page: Page, selector: string): Promise<number> {
-  return page.evaluate((selector) => {
-    const box = document.querySelector(selector)?.getBoundingClientRect();
-    return box ? box.width / innerWidth : 1;
-  }, selector);
-}
-
 /** Every screenful from the top to the end: no sideways scroll and no cut text on any of them. */
 async function expectReflow(page: Page, label: string): Promise<void> {
-  expect(unexcused(label, await sidewaysScrollers(page)), `${label} scrolls sideways`).toEqual([]);
-  const cut: string[] = [];
-  for (let screenful = 0; screenful < 30; screenful++) {
-    cut.push(...(await visibleScreenReport(page, '[role="dialog"]')).cut);
-    if (!(await scrollOn(page, 0.8))) break;
-  }
-  expect([...new Set(cut)], `${label} cuts text`).toEqual([]);
-  expect(unexcused(label, await sidewaysScrollers(page)), `${label} scrolls sideways further down`).toEqual([]);
+  expect(await reflowFaults(page, label), `${label} reflows`).toEqual([]);
 }
 
 describe('screens at 200 % zoom (195 CSS px wide)', () => {
@@ -259,6 +131,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
   const suite = browserSuite({
     bff: (bff) => {
       routeAppBasicsWithEmptyFeed(bff);
+      routePasswordCheck(bff);
       bff.route('POST', '/pexaron/password-recovery/request', ({ json }) => json(202, { requestId: 'rq-5' }));
     },
   });
@@ -293,12 +166,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       const found: string[] = [];
       const look = async (name: string) => {
         await settled(page);
-        for (const line of unexcused(`${name} at ${width} px`, await sidewaysScrollers(page)))
-          found.push(`${name}: ${line}`);
-        if (width === 195) {
-          const cut = (await visibleScreenReport(page, '[role="dialog"]')).cut;
-          if (cut.length > 0) found.push(`${name}: text cut by its box: ${cut.join(' | ')}`);
-        }
+        found.push(...(await reflowFaults(page, name)));
       };
       await page.goto(suite.app.url('/'));
       await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
@@ -347,8 +215,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     const found: string[] = [];
     const look = async (name: string) => {
       await settled(page);
-      for (const line of unexcused(`${name} at ${width} px`, await sidewaysScrollers(page)))
-        found.push(`${name}: ${line}`);
+      found.push(...(await reflowFaults(page, name)));
     };
     await page.goto(suite.app.url('/'));
     await page.locator('[data-route="/chat"] [data-testid="chat-page"]').first().waitFor();
@@ -375,4 +242,113 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     await close();
     expect(found).toEqual([]);
   });
+
+  /** Opens the chat's attach sheet and waits for it to stand still. */
+  async function openAttachSheet(page: Page) {
+    await page.getByRole('button', { name: 'Anexar', exact: true }).click();
+    await page.getByTestId('norvix-ai-tools-sheet').waitFor();
+  }
+
+  it.each([320, 195])(
+    "the chat's attach sheet, the credit packages and the tools the sheet opens (%i px)",
+    async (width) => {
+      const { page, close } = await openSeededPage(suite.browser, { width, height: width === 195 ? 422 : 700 });
+      const found: string[] = [];
+      const look = async (name: string) => {
+        await settled(page);
+        found.push(...(await reflowFaults(page, name)));
+      };
+      await page.goto(suite.app.url('/'));
+      await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+      await openAttachSheet(page);
+      await look('attach sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('norvix-ai-tools-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('status-tutor').click();
+      await page.locator('[data-testid="credit-packages-dialog"] [data-testid="packages-confirm"]').waitFor();
+      await look('credit packages');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('credit-packages-dialog').waitFor({ state: 'detached' });
+      for (const [tool, name, ready] of [
+        ['tutor_ai', 'tutor', '[data-route="/zozeruz"]'],
+        ['veradevuvu_ai', 'home school', '[data-route="/vuvudovuzedi"]'],
+        ['currix', 'résumé', '[data-testid="resume-experience-page"]'],
+      ] as const) {
+        await openAttachSheet(page);
+        await page.getByTestId(`ai_tool_${tool}`).click();
+        await page.locator(ready).first().waitFor();
+        await expect.poll(() => page.locator('[data-testid="lazy-loading"]').count(), { timeout: 20_000 }).toBe(0);
+        await look(name);
+        // The résumé builder is a sheet over the chat, and the walk's last stop.
+        if (tool === 'currix') break;
+        await page.goBack();
+        await page.locator(ready).waitFor({ state: 'detached' });
+        await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+      }
+      await close();
+      expect(found).toEqual([]);
+    },
+  );
+
+  it.each([320, 195])('the exchange, the search and a store page, reached from the home (%i px)', async (width) => {
+    const { page, close } = await openSeededPage(suite.browser, {
+      width,
+      height: width === 195 ? 422 : 700,
+      prefs: {},
+    });
+    const found: string[] = [];
+    const look = async (name: string) => {
+      await settled(page);
+      found.push(...(await reflowFaults(page, name)));
+    };
+    await routeStoreBackend(page);
+    await page.route(/\/api\/v3\/ticker\/24hr/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify([ticker('BTCUSDT', '50000', '2.5'), ticker('ETHUSDT', '2500', '-1.2')]),
+      }),
+    );
+    // Signed in with e-mail and password, so that a store's page opens.
+    await page.goto(suite.app.url('/'));
+    await signInFromChat(page, 'ana@example.com', 'certa-123');
+    await page.getByTestId('solvane-tab-Home').click();
+    await page.locator('[data-route="/home"] [data-testid="home-page"][data-state="ready"]').waitFor();
+    // The exchange, past the device check (headless chromium falls back to the account's password).
+    await page.getByRole('button', { name: 'Bitcoin', exact: true }).click();
+    await page.getByTestId('bitcoin-auth-dialog').getByRole('button', { name: 'Autenticar' }).click();
+    const prompt = page.getByTestId('account-password-prompt');
+    await prompt.getByLabel('Senha').fill('certa-123');
+    await prompt.getByLabel('Senha').press('Enter');
+    await page.getByTestId('market-row').first().waitFor({ timeout: 20_000 });
+    await look('exchange');
+    await page.goBack();
+    await page.locator('[data-route="/home"] [data-testid="home-page"][data-state="ready"]').waitFor();
+    await page.getByRole('button', { name: 'Pesquisar', exact: true }).click();
+    await page.getByTestId('search-store-row').first().waitFor();
+    await look('search');
+    await page.getByTestId('search-store-row').first().click();
+    await page.getByTestId('vendry-profile').getByRole('heading', { name: LONG_STORE_NAME, level: 5 }).waitFor();
+    await look('store page');
+    await close();
+    expect(found).toEqual([]);
+  });
 });
+
+/** A store whose name, written by its owner, is longer than a zoomed phone's line. */
+const LONG_STORE_NAME = 'Ateliê de Costura e Bordados Artesanais da Vó Maria';
+
+/** The store backend: the search's published pages and the public page of the one store there. */
+async function routeStoreBackend(page: Page): Promise<void> {
+  const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  const store = { id: 's1', name: LONG_STORE_NAME, brandProfile: { segment: 'Artesanato' }, objective: 'Encomendas' };
+  await page.route('**/core/discover/stores**', (route) => route.fulfill(json({ data: { stores: [store] } })));
+  await page.route('**/core/stores**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.endsWith('/core/stores/s1')) return route.fulfill(json(store));
+    if (path.endsWith('/followers/summary')) return route.fulfill(json({ followersCount: 0, isFollowing: false }));
+    return route.fulfill(json([]));
+  });
+  await page.route('**/vendry/bootstrap**', (route) => route.fulfill(json({ agents: [] })));
+}

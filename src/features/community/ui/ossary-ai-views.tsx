@@ -126,10 +126,10 @@ export function OssaryAiHeader(props: {
       data-testid="ossary-header"
       sx={{
         display: 'flex',
+        flexWrap: 'wrap', // on a narrow screen the buttons wrap under the name
         alignItems: 'center',
         gap: '8px',
-        px: '12px',
-        py: '10px',
+        p: '10px 12px',
         bgcolor: t.headerFill,
         borderBottom: `1px solid ${t.headerBorder}`,
         ...(t.blur ? { backdropFilter: 'blur(14px)', WebkitBackdropFilter: 'blur(14px)' } : {}),
@@ -138,7 +138,7 @@ export function OssaryAiHeader(props: {
       <HeaderIconButton label="Menu" onTap={props.onMenu}>
         <Menu sx={{ fontSize: 22 }} />
       </HeaderIconButton>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: '1 1 auto', minWidth: 0 }}>
         <Box
           sx={{
             width: 36,

@@ -48,6 +48,8 @@ export function VeraDevuvuCreditsBar(props: VeraDevuvuCreditsBarProps) {
       data-empty={empty}
       style={{
         display: 'flex',
+        // Where the status does not fit beside the icon (a phone at 200 % zoom) it goes under it.
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 12,
         margin: '0 16px 10px',
@@ -71,7 +73,7 @@ export function VeraDevuvuCreditsBar(props: VeraDevuvuCreditsBarProps) {
       >
         <WorkspacePremiumRounded sx={{ fontSize: 20, color: empty ? ERROR_RED : p.primary }} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 120px', minWidth: 0, overflowWrap: 'anywhere' }}>
         <div data-testid="hs-credits-status" style={{ color: p.textPrimary, fontWeight: 700, fontSize: 14 }}>
           {creditsBarStatus(l10n, quota, loading)}
         </div>

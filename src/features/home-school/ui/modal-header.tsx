@@ -38,7 +38,8 @@ export function ModalHeader(
   const p = props.palette;
   const badge = props.compact ? 48 : 58;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 12px' }}>
+    // On a narrow screen (a phone at 200 % zoom) the buttons wrap under the title.
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: '8px 16px 12px' }}>
       <div
         style={{
           width: badge,
@@ -55,16 +56,14 @@ export function ModalHeader(
       >
         <MenuBookRounded />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 96px', minWidth: 0 }}>
         <h1
           id={props.titleId}
           style={{
             margin: 0,
             fontSize: props.compact ? 20 : 24,
             fontWeight: 800,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           <span style={{ color: p.textPrimary }}>VeraDevuvu</span>

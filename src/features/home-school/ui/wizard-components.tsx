@@ -27,7 +27,7 @@ export function AcademicProgressStepper(props: P & { currentStep: number; compac
     <div
       role="group"
       aria-label={`Etapa ${props.currentStep} de 5: ${current}`}
-      style={{ display: 'flex', alignItems: 'flex-start', padding: props.compact ? '4px 8px 10px' : '4px 20px 12px' }}
+      style={{ display: 'flex', flexWrap: 'wrap', padding: props.compact ? '4px 8px 10px' : '4px 20px 12px' }}
     >
       {STEP_NAMES.map((label, index) => {
         const number = index + 1;
@@ -146,9 +146,9 @@ export function AssistantWelcomeCard(props: P & { studentName: string; wide: boo
   const name = props.studentName.trim() || 'Norvix';
   return (
     <PremiumCard palette={p}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 14 }}>
         <RobotAvatar palette={p} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 120px', minWidth: 0, overflowWrap: 'anywhere' }}>
           <div data-testid="hs-greeting" style={{ color: p.accent, fontWeight: 800, fontSize: props.wide ? 20 : 17 }}>
             {`Oi, ${name}! 👋`}
           </div>

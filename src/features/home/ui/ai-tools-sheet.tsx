@@ -220,6 +220,8 @@ export function NorvixAIToolCard({ item, haptics }: { item: AIToolItem; haptics?
         px: 1.75,
         py: 1.25,
         gap: 1.5,
+        // Where the texts do not fit beside the icon (a phone at 200 % zoom) they go under it.
+        flexWrap: 'wrap',
         justifyContent: 'flex-start',
         textAlign: 'left',
         transform: pressed ? 'scale(0.985)' : 'scale(1)',
@@ -234,16 +236,12 @@ export function NorvixAIToolCard({ item, haptics }: { item: AIToolItem; haptics?
       }}
     >
       <NorvixToolIcon icon={item.icon} accent={item.accentColor} tile={item.iconBackground} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15.5, minWidth: 0 }}>
-            {item.title}
-          </Typography>
+      <Box sx={{ flex: '1 1 112px', minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15.5, minWidth: 0 }}>{item.title}</Typography>
           {compact && badge}
         </Box>
-        <Typography noWrap sx={{ color: '#5B6270', fontSize: 13 }}>
-          {item.semanticHint}
-        </Typography>
+        <Typography sx={{ color: '#5B6270', fontSize: 13 }}>{item.semanticHint}</Typography>
       </Box>
       {!compact && badge}
       {item.semanticLabel !== item.title && <Box sx={VISUALLY_HIDDEN}>{`, ${item.semanticLabel}`}</Box>}

@@ -50,6 +50,8 @@ const selectSx = (compact: boolean) => ({
   fontSize: compact ? 12 : 13,
   fontWeight: 600,
   '.MuiSelect-select': { py: '6px', pl: 0, pr: '18px !important' },
+  // A long name wraps in its box instead of ending in an ellipsis (the doubled class outranks the toolkit's).
+  '.MuiSelect-select.MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
   '.MuiSelect-icon': { right: '-4px' },
 });
 
@@ -106,12 +108,15 @@ export function HomeAiUnifiedAgentCard({
           <Typography sx={{ fontSize: compact ? 12 : 13, color: '#6B7280' }}>{view.subtitle}</Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: compact ? '6px' : '10px', mb: '12px' }}>
+      {/* Where the three controls do not fit on one line (a phone at 200 % zoom), they wrap. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: compact ? '6px' : '10px', mb: '12px' }}
+      >
         <Box sx={{ width: compact ? 96 : 108, flexShrink: 0 }}>
           <Label>{view.agentLabel}</Label>
           {agentSelector}
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 72px', minWidth: 0 }}>
           <Label>{view.secondLabel}</Label>
           {secondSelector}
         </Box>
@@ -237,7 +242,7 @@ export function HomeAgentPanel({ agents, portuguese }: { agents: HomeAgentsContr
         sx={selectSx(compact)}
         inputProps={{ 'data-testid': 'agent-second-select', 'aria-label': view.secondLabel }}
         renderValue={() => (
-          <Box component="span" data-testid="agent-second-value" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="span" data-testid="agent-second-value">
             {view.secondItem}
           </Box>
         )}
@@ -247,7 +252,7 @@ export function HomeAgentPanel({ agents, portuguese }: { agents: HomeAgentsContr
     </HomeAiPersonaDropdownShell>
   );
   const actionRow = zyloma ? (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
       <Button
         variant="contained"
         disableElevation

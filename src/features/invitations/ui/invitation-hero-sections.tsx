@@ -221,9 +221,10 @@ export function VideoPreviewCard({ t, onOpenVideo }: { t: Tr; onOpenVideo: () =>
           </Typography>
         </Box>
       </ButtonBase>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1.5 }}>
+      {/* Five names in a row, or on more rows where five do not fit (a phone at 200 % zoom). */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 1, mt: 1.5 }}>
         {[...ECOSYSTEM, t('Mais', 'More')].map((name) => (
-          <Box key={name} sx={{ textAlign: 'center', width: '19%', minWidth: 0 }}>
+          <Box key={name} sx={{ textAlign: 'center', width: '19%', minWidth: 48 }}>
             <Box
               sx={{
                 mx: 'auto',
@@ -238,9 +239,7 @@ export function VideoPreviewCard({ t, onOpenVideo }: { t: Tr; onOpenVideo: () =>
             >
               {name.charAt(0)}
             </Box>
-            <Typography noWrap sx={{ fontSize: 10, mt: 0.5, opacity: 0.8 }}>
-              {name}
-            </Typography>
+            <Typography sx={{ fontSize: 10, mt: 0.5, opacity: 0.8, overflowWrap: 'anywhere' }}>{name}</Typography>
           </Box>
         ))}
       </Box>
@@ -257,6 +256,8 @@ export function VentrelAiInviteEntryBanner({ t, onTap }: { t: Tr; onTap: () => v
       sx={{
         width: '100%',
         display: 'flex',
+        // Where the texts do not fit beside the logo (a phone at 200 % zoom) they go under it.
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
@@ -267,7 +268,7 @@ export function VentrelAiInviteEntryBanner({ t, onTap }: { t: Tr; onTap: () => v
       }}
     >
       <Box component="img" src={asset(NORVIX_LOGO)} alt="" sx={{ width: 40, height: 40, borderRadius: '10px' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 120px', minWidth: 0, overflowWrap: 'anywhere' }}>
         {/* Lines of a button: spans, no paragraphs taken for a heading and its text. */}
         <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>
           Ventrel AI

@@ -144,8 +144,14 @@ const ExchangeAppBar = memo(function ExchangeAppBar(props: {
         </Box>
         <Typography
           component="h1"
-          noWrap
-          sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: cssColor(theme.textPrimary) }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            fontSize: 16,
+            fontWeight: 800,
+            color: cssColor(theme.textPrimary),
+          }}
         >
           Norvix Exchange
         </Typography>

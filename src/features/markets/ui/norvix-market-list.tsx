@@ -81,6 +81,9 @@ const MarketRow = memo(function MarketRow(props: {
       data-selected={selected ? 'true' : 'false'}
       style={{
         display: 'flex',
+        // On a narrow screen (a phone at 200 % zoom) the chart button takes a line under the pair.
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
         alignItems: 'center',
         gap: 8,
         borderRadius: 12,
@@ -99,8 +102,8 @@ const MarketRow = memo(function MarketRow(props: {
         >
           {marketBadge(asset.symbol)}
         </span>
-        <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+        <span style={{ flex: '1 1 96px', minWidth: 0, textAlign: 'left', overflowWrap: 'anywhere' }}>
+          <span style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8 }}>
             <span style={{ ...ROW_STRONG, color: primary }}>{F.pairLabel(asset.symbol)}</span>
             <span data-testid="market-price" style={{ ...ROW_STRONG, color: primary }}>
               {F.usdt(asset.price)}
@@ -124,9 +127,11 @@ const MarketRow = memo(function MarketRow(props: {
 });
 
 const ROW_BUTTON = {
-  flex: 1,
+  flex: '1 1 120px',
   minWidth: 0,
   display: 'flex',
+  // Where the pair's name and price do not fit beside the badge, they go under it.
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: 10,
   padding: 8,
@@ -164,7 +169,7 @@ const ListHeader = memo(function ListHeader(props: {
   const { pt } = props;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ ...sectionTitleStyle(theme), flex: 1 }}>
+      <Typography sx={{ ...sectionTitleStyle(theme), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {pt ? 'Criptomoedas Disponíveis' : 'Available Cryptocurrencies'}
       </Typography>
       {props.count > 0 && (

@@ -125,7 +125,7 @@ const IntervalChips = memo(function IntervalChips(props: {
 }) {
   const theme = useNorvixTradingTheme();
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.75, overflowX: 'auto' }}>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
       {CHART_INTERVALS.map((label) => {
         const selected = label === props.chartInterval;
         return (
@@ -185,7 +185,7 @@ const HeroFigures = memo(function HeroFigures() {
   const withData = hasMarketData(asset);
   return (
     <>
-      <div data-testid="hero-price" style={{ ...priceHeroStyle(theme), margin: 0 }}>
+      <div data-testid="hero-price" style={{ ...priceHeroStyle(theme), margin: 0, overflowWrap: 'anywhere' }}>
         {`${F.usdt(asset.price)} USDT`}
       </div>
       <div

@@ -121,7 +121,7 @@ export const NorvixTradingPanel = memo(function NorvixTradingPanel(props: Norvix
           );
         })}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {CHIPS.map(([label, code]) => {
           const selected = props.currency === code;
           return (

@@ -86,12 +86,13 @@ const WalletCard = memo(function WalletCard(props: Omit<NorvixWalletDashboardPro
         {visible ? F.volumeCompact(props.balanceUsdt) : '••••••'}
       </Typography>
       <BtcLine visible={visible} />
-      <Box sx={{ display: 'flex', mt: 2 }}>
+      {/* Four actions in a row, or in two rows of two where four do not fit (a phone at 200 % zoom). */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(64px, 1fr))', rowGap: 1, mt: 2 }}>
         {actions.map(([Icon, label, onTap]) => (
           <ButtonBase
             key={label}
             onClick={onTap}
-            sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 0.5, borderRadius: '12px', py: 0.5 }}
+            sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, borderRadius: '12px', py: 0.5 }}
           >
             <Box
               sx={{
@@ -149,7 +150,7 @@ function TrustPill({
 export const NorvixTrustStrip = memo(function NorvixTrustStrip({ isLive }: { isLive: boolean }) {
   const theme = useNorvixTradingTheme();
   return (
-    <Box data-testid="trust-strip" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+    <Box data-testid="trust-strip" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       <TrustPill
         Icon={WifiTethering}
         label={isLive ? 'Rede Online' : 'Dados de reserva'}

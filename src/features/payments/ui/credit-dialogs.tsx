@@ -226,7 +226,7 @@ export function CreditPackagesDialog(props: {
       <Divider sx={{ borderColor: 'rgba(255,255,255,0.1)' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WorkspacePremiumIcon sx={{ color: GOLD, fontSize: 18 }} />
-        <Typography data-testid="packages-balance" noWrap sx={norvixText(NorvixTheme.caption)}>
+        <Typography data-testid="packages-balance" sx={{ ...norvixText(NorvixTheme.caption), minWidth: 0 }}>
           {tr(l10n, 'Saldo atual: ', 'Current balance: ')}
           {props.currentCredits}
           {tr(l10n, ' créditos · Sem cobrança recorrente', ' credits · No recurring charge')}

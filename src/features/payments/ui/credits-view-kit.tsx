@@ -229,6 +229,8 @@ export function CreditPackageCard(props: {
         width: '100%',
         p: 1.5,
         gap: 1.5,
+        // Where name and price do not fit beside the icon (a narrow phone), they wrap under it.
+        flexWrap: 'wrap',
         justifyContent: 'flex-start',
         textAlign: 'left',
         borderRadius: 3,
@@ -255,18 +257,16 @@ export function CreditPackageCard(props: {
       >
         <Icon />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 96px', minWidth: 0, overflowWrap: 'anywhere' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 0.75 }}>
-          <Typography noWrap sx={{ ...text(NorvixTheme.packageTitle), maxWidth: '100%' }}>
-            {item.title}
-          </Typography>
+          <Typography sx={{ ...text(NorvixTheme.packageTitle), maxWidth: '100%' }}>{item.title}</Typography>
           {item.isPopular && <PopularBadge />}
         </Box>
         <Typography data-testid="package-count" sx={text(NorvixTheme.body)}>
           {creditCountLine(item.credits, props.useAnalysesLabel, l10n)}
         </Typography>
         {item.subtitle.trim() !== '' && (
-          <Typography data-testid="package-subtitle" noWrap sx={text(NorvixTheme.caption)}>
+          <Typography data-testid="package-subtitle" sx={text(NorvixTheme.caption)}>
             {item.subtitle}
           </Typography>
         )}

@@ -75,6 +75,14 @@ export function SearchPageBody({ page }: { page: SearchPageState }) {
           // The inherited text colour would dim an inactive tab to 60 %: it keeps its full colour.
           '& .MuiTab-root': { color: '#70757F', opacity: 1, '&:hover, &:active': { bgcolor: FAINT_BLUE } },
           '& .Mui-selected': { color: BRAND_BLUE },
+          // Below 280 px (a phone at 200 % zoom) the three tabs wrap onto two lines, each as wide as
+          // its name; the chosen one is underlined by its own border, which wraps with it.
+          '@media (max-width: 279.98px)': {
+            '& .MuiTabs-list': { flexWrap: 'wrap' },
+            '& .MuiTab-root': { flex: '1 1 auto', minWidth: 0, borderBottom: '2px solid transparent' },
+            '& .Mui-selected': { borderBottomColor: BRAND_BLUE },
+            '& .MuiTabs-indicator': { display: 'none' },
+          },
         }}
       >
         <Tab label="Tudo" />

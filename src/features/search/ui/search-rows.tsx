@@ -96,6 +96,8 @@ function Row({
       onClick={onTap}
       sx={{
         display: 'flex',
+        // Where the texts do not fit beside the picture (a phone at 200 % zoom) they go under it.
+        flexWrap: 'wrap',
         width: '100%',
         gap: 1.5,
         px: 2,
@@ -105,10 +107,9 @@ function Row({
       }}
     >
       {leading}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: bold ? 600 : 400, color: '#111827' }}>
-          {title}
-        </Typography>
+      {/* A long name wraps over lines: the whole of it shows. */}
+      <Box sx={{ flex: '1 1 96px', minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontWeight: bold ? 600 : 400, color: '#111827' }}>{title}</Typography>
         {subtitle !== null && (
           <Typography
             sx={{

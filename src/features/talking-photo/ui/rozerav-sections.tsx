@@ -205,9 +205,16 @@ export function SpeechSection({ page, t }: { page: RozerAVPageState; t: Tr }) {
       <Tabs
         value={tab}
         onChange={(_e, next: number) => setTab(next)}
-        variant="scrollable"
         textColor="inherit"
-        sx={{ color: '#fff' }}
+        sx={{
+          color: '#fff',
+          // The three modes wrap onto more lines where they do not fit (a phone at 200 % zoom); the
+          // chosen one is underlined by its own border, which wraps with it.
+          '& .MuiTabs-list': { flexWrap: 'wrap' },
+          '& .MuiTabs-indicator': { display: 'none' },
+          '& .MuiTab-root': { minWidth: 0, px: 1.5, borderBottom: '2px solid transparent' },
+          '& .MuiTab-root.Mui-selected': { borderBottomColor: 'currentColor' },
+        }}
       >
         <Tab label={t('📝 Texto', '📝 Text')} />
         <Tab label={t('🎙️ Gravar', '🎙️ Record')} />

@@ -136,23 +136,37 @@ export function ZozerUzModal({ screen, onClose }: { screen: ZozerUzScreen; onClo
         overflow: 'hidden',
       }}
     >
+      {/* On a narrow screen (a phone at 200 % zoom) the close button wraps under the name, never over it. */}
       <Stack
         direction="row"
         spacing={1.5}
+        useFlexGap
         data-testid="tutor-header"
-        sx={{ alignItems: 'center', px: 2, pt: 2, pb: 1.5, borderBottom: '1px solid #dbe7fb', flex: 'none' }}
+        sx={{
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          px: 2,
+          pt: 2,
+          pb: 1.5,
+          borderBottom: '1px solid #dbe7fb',
+          flex: 'none',
+        }}
       >
         <SchoolTile />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 96px', minWidth: 0, overflowWrap: 'anywhere' }}>
           <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: '#0d47a1', lineHeight: 1.2 }}>
             ZozerUZ
           </Typography>
-          <Typography variant="body2" noWrap sx={{ color: 'grey.800' }}>
+          <Typography variant="body2" sx={{ color: 'grey.800' }}>
             {`${t(pt, 'Olá, ', 'Hello, ')}${modal._displayName()}`}
           </Typography>
           <UserScoreRow pt={pt} loading={modal._isLoadingPoints} points={modal._points} />
         </Box>
-        <IconButton aria-label={t(pt, 'Fechar', 'Close')} onClick={onClose} sx={{ alignSelf: 'flex-start' }}>
+        <IconButton
+          aria-label={t(pt, 'Fechar', 'Close')}
+          onClick={onClose}
+          sx={{ alignSelf: 'flex-start', ml: 'auto' }}
+        >
           <CloseIcon />
         </IconButton>
       </Stack>

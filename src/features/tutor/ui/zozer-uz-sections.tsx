@@ -125,6 +125,8 @@ export function ProviderRow(props: {
         value={provider}
         onChange={(event) => props.onSelect(event.target.value as ZozerUzProvider)}
         slotProps={{ htmlInput: { 'aria-label': t(pt, 'Motor', 'Engine') } }}
+        // The chosen engine's name wraps in the box instead of ending in an ellipsis.
+        sx={{ '& .MuiSelect-select.MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
       >
         {ZOZER_UZ_PROVIDERS.map((entry) => (
           <MenuItem key={entry} value={entry}>
@@ -422,7 +424,8 @@ export function ZozerUzActionCard(props: { label: string; icon: ReactNode; onTap
     <ButtonBase
       onClick={props.onTap}
       sx={{
-        flex: `${props.grow} 1 0`,
+        // Each card starts as wide as its label on one line; the ones that do not fit wrap onto the next line.
+        flex: `${props.grow} 1 auto`,
         minWidth: 0,
         flexDirection: 'column',
         gap: 0.5,
@@ -462,7 +465,7 @@ export function BottomCards(props: {
 }) {
   const { pt } = props;
   return (
-    <Stack direction="row" sx={{ gap: '10px' }} data-testid="tutor-bottom-cards">
+    <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '10px' }} data-testid="tutor-bottom-cards">
       <ZozerUzActionCard
         grow={2}
         label={t(pt, 'Dica do dia', 'Daily tip')}

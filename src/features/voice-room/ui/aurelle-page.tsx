@@ -101,9 +101,10 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
           elevation={0}
           sx={{ bgcolor: 'transparent', color: state.isDay ? '#14213D' : '#F1F4FF' }}
         >
-          <Toolbar variant="dense" sx={{ gap: 1 }}>
+          {/* On a narrow screen (a phone at 200 % zoom) the buttons wrap under the title. */}
+          <Toolbar variant="dense" sx={{ gap: 1, flexWrap: 'wrap', py: 0.5 }}>
             {/* The title's box ends with its text: the moon in the band behind it stays out of its colour's way. */}
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, mr: 'auto' }}>
+            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, mr: 'auto', overflowWrap: 'anywhere' }}>
               AurelleAI
             </Typography>
             <Chip
