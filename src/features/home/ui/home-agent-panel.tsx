@@ -50,8 +50,16 @@ const selectSx = (compact: boolean) => ({
   fontSize: compact ? 12 : 13,
   fontWeight: 600,
   '.MuiSelect-select': { py: '6px', pl: 0, pr: '18px !important' },
-  // A long name wraps in its box instead of ending in an ellipsis (the doubled class outranks the toolkit's).
-  '.MuiSelect-select.MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+  // A long name wraps in its box instead of ending in an ellipsis (the doubled class outranks the
+  // toolkit's). The box is two lines tall whatever the name, so the card keeps one height, the
+  // height its place holds in the feed before it comes.
+  '.MuiSelect-select.MuiSelect-select': {
+    whiteSpace: 'normal',
+    overflowWrap: 'anywhere',
+    minHeight: '2.875em',
+    display: 'flex',
+    alignItems: 'center',
+  },
   '.MuiSelect-icon': { right: '-4px' },
 });
 
