@@ -29,13 +29,17 @@ async function openMeshConversation(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Contacts', exact: true }).click();
   await page.getByRole('tab', { name: /Mesh/ }).click();
   // A paired phone is listed once its link is up; learning its proven id takes an announcement.
-  // Until its link proves it, a phone the store remembers may also be listed under the link's
-  // address: it is one tile again once the proof came.
+  // Until its link proves it, a phone the store remembers is listed "Offline" and may also be
+  // listed under the link's address: it is one tile again, reached under its proven id, once the
+  // proof came. A lone "Offline" tile is the moment before the link's tile shows up.
   await page.waitForFunction(
-    (n) =>
-      [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')].filter(
+    (n) => {
+      const tiles = [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')].filter(
         (tile) => tile.querySelector('p')?.textContent?.trim() === n,
-      ).length === 1,
+      );
+      const text = tiles[0]?.textContent ?? '';
+      return tiles.length === 1 && !text.includes('Offline') && !text.includes('ID: BT:');
+    },
     name,
     { timeout: 60_000 },
   );

@@ -518,6 +518,18 @@ export class A11yWalk {
     const label = `${screen} (${this.look})`;
     const lines: string[] = [];
     const focus = options.route || options.focus;
+    // The chat reads its stored look after its first frame: its colours are the walk's once it
+    // says so, and a loaded machine can put that read after the screen stands still.
+    if (this.look !== 'fixture') {
+      await this.page.waitForFunction(
+        (look) =>
+          [...document.querySelectorAll('[data-testid="chat-page"][data-theme]')].every(
+            (chat) => chat.getAttribute('data-theme') === look,
+          ),
+        this.look,
+        { timeout: 20_000 },
+      );
+    }
     if (focus) {
       // The focus may wait for a lazily drawn heading: give it the time the app gives it (3 s).
       await expect
