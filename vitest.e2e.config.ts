@@ -1,6 +1,6 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { longestFirstSequencer } from './test/support/longest-first-sequencer';
+import { longestFirstSequencer } from './test/support/longest-first-sequencer.ts';
 
 // Browser flows: Playwright drives Debian's chromium against the built app. Files run side by
 // side, each in a worker of its own with its own app server, fake BFF and browser on ports the
