@@ -11,10 +11,10 @@ describe('the longest-first order of test files', () => {
   it.each([
     { case: 'longest first', files: ['a', 'b', 'c'], times: { a: 3, b: 90, c: 40 }, order: ['b', 'c', 'a'] },
     {
-      case: 'files no list names first, in the order they came',
+      case: 'files no list names last, in the order they came',
       files: ['new-2', 'a', 'new-1', 'b'],
       times: { a: 3, b: 90 },
-      order: ['new-2', 'new-1', 'b', 'a'],
+      order: ['b', 'a', 'new-2', 'new-1'],
     },
     {
       case: 'files of one time in the order they came',

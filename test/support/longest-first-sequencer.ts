@@ -1,8 +1,9 @@
 // A Vitest sequencer that starts the test files that took longest first, so that the last files
 // to start are short ones and no worker is still in a two-minute walk while the others are done.
 // A file's time is the one the first list that names it holds (the lists `file-times-reporter.ts`
-// writes, or a copy of one kept in the checkout); files no list names keep Vitest's own order
-// (files it has not seen first, then the longer and the larger ones) ahead of the timed ones.
+// writes, or a copy of one kept in the checkout, which may name only the slow files); files no
+// list names are taken as quick and follow the timed ones in Vitest's own order (the longer and
+// then the larger ones first). A file that is new and slow starts late once, until a run timed it.
 import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { BaseSequencer, type TestSequencerConstructor, type TestSpecification } from 'vitest/node';
@@ -18,13 +19,13 @@ export function readFileTimes(listFile: string): Map<string, number> {
   }
 }
 
-/** `specs` longest first by the `times` of their names; the untimed ones first, in the order they came. */
+/** `specs` longest first by the `times` of their names; the untimed ones last, in the order they came. */
 export function longestFirst<T>(
   specs: readonly T[],
   nameOf: (spec: T) => string,
   times: ReadonlyMap<string, number>,
 ): T[] {
-  const seconds = (spec: T) => times.get(nameOf(spec)) ?? Number.POSITIVE_INFINITY;
+  const seconds = (spec: T) => times.get(nameOf(spec)) ?? Number.NEGATIVE_INFINITY;
   // The sort is stable: files of one time, and all the untimed ones, keep the order they came in.
   return [...specs].sort((a, b) => {
     const [x, y] = [seconds(a), seconds(b)];
