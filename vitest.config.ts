@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { longestFirstSequencer } from './test/support/longest-first-sequencer.ts';
 
 export default defineConfig({
   define: {
@@ -18,6 +19,9 @@ export default defineConfig({
     // A poll waits for the code's own work (a few loopback round trips, a first render); its
     // default second runs out on a loaded machine long before that work is done.
     expect: { poll: { timeout: 15_000 } },
+    // The files that took longest start first (this checkout's last run, else the slow files kept in
+    // test/unit-file-times.json): a file of a minute or more that started last would end the run alone.
+    sequence: { sequencer: longestFirstSequencer(['test-results/unit-files.json', 'test/unit-file-times.json']) },
     // The app's own log lines of a passing test are noise in a run's output; a failing test (or a
     // file that fails outside its tests) still prints every line it logged, under its name.
     silent: 'passed-only',

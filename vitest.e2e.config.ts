@@ -1,12 +1,16 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { longestFirstSequencer } from './test/support/longest-first-sequencer.ts';
 
 // Browser flows: Playwright drives Debian's chromium against the built app. Files run side by
 // side, each in a worker of its own with its own app server, fake BFF and browser on ports the
-// system hands out; the built app (dist-e2e/) is only read. Half the cores, at most four, so a
-// loaded machine still gives each browser room: `NORVIX_E2E_WORKERS` sets another count.
+// system hands out; the built app (dist-e2e/) is only read. A file mostly waits for its pages,
+// so half the cores keeps every browser's turns short, and 2 GB of memory each leaves room for a
+// file's several tabs: `NORVIX_E2E_WORKERS` sets another count (fewer on a machine that is busy
+// with other work).
 const workers =
-  Number(process.env.NORVIX_E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  Number(process.env.NORVIX_E2E_WORKERS) ||
+  Math.max(1, Math.min(Math.floor(availableParallelism() / 2), Math.floor(totalmem() / 2 ** 31)));
 
 export default defineConfig({
   test: {
@@ -19,6 +23,9 @@ export default defineConfig({
     // stretches far past the default second.
     expect: { poll: { timeout: 15_000 } },
     maxWorkers: workers,
+    // The files that took longest start first (this checkout's last run, else the times kept in
+    // test/e2e/file-times.json), so the run does not end waiting for one long walk that started last.
+    sequence: { sequencer: longestFirstSequencer(['test-results/e2e-files.json', 'test/e2e/file-times.json']) },
     // What a test logs (the page's lines that a test forwards, its own notes) shows only when it fails.
     silent: 'passed-only',
     // The file times feed `npm test`'s list of the slowest files.

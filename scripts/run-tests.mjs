@@ -1,62 +1,99 @@
-// `npm test`: the static checks (typecheck, lint, format) side by side, then the unit tests, then
-// the browser tests; it stops after the first step that fails and ends with a table of how long
-// each part took and the ten slowest test files of the parts that ran.
+// `npm test`: the static checks (typecheck, lint, format), the unit tests and the build of the
+// browser-test bundle side by side, then the browser tests against that bundle; the browser tests
+// start only when every part before them passed. It ends with a table of how long each part took
+// and the ten slowest test files of the parts that ran.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-/** Runs `npm run <script>`; a part that runs beside others keeps its output until it ends. */
-function runScript(label, script, { buffered }) {
+// The bundle is built into a folder of this run's own, which goes when the run ends, so two runs
+// in one checkout never rebuild it under each other's tests (as `npm run test:e2e` alone does).
+const bundle = `dist-e2e-run-${process.pid}`;
+const removeBundle = () => rmSync(bundle, { recursive: true, force: true });
+process.on('exit', removeBundle);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+/**
+ * Runs one part: `[command, ...args]` with extra environment. A part that runs beside others
+ * keeps its output until it ends, then prints it under its name.
+ */
+function runPart({ label, command, env = {} }, { buffered }) {
   const t0 = performance.now();
   return new Promise((resolve) => {
-    const child = spawn(npm, ['run', '--silent', script], { stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(command[0], command.slice(1), {
+      stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
     const output = [];
     if (buffered) {
       child.stdout.on('data', (chunk) => output.push(chunk));
       child.stderr.on('data', (chunk) => output.push(chunk));
     }
     child.on('close', (code) => {
-      resolve({ label, ok: code === 0, seconds: (performance.now() - t0) / 1000, output: Buffer.concat(output) });
+      const ok = code === 0;
+      const seconds = (performance.now() - t0) / 1000;
+      if (buffered) {
+        const text = Buffer.concat(output);
+        if (text.length > 0 || !ok) {
+          console.log(`\n── ${label} ${ok ? 'passed' : 'FAILED'} (${clock(seconds)}) ──`);
+          process.stdout.write(text);
+        }
+      }
+      resolve({ label, ok, seconds });
     });
   });
 }
-
-const steps = [
-  [
-    ['typecheck', 'typecheck'],
-    ['lint', 'lint'],
-    ['format', 'format:check'],
-  ],
-  [['unit', 'test:unit']],
-  [['browser', 'test:e2e']],
-];
-
-const results = [];
-let failed = false;
-const started = performance.now();
-const startedAt = Date.now();
-for (const step of steps) {
-  if (failed) {
-    for (const [label] of step) results.push({ label, status: 'not run', seconds: null });
-    continue;
-  }
-  const buffered = step.length > 1;
-  const done = await Promise.all(step.map(([label, script]) => runScript(label, script, { buffered })));
-  for (const { label, ok, seconds, output } of done) {
-    if (buffered && output.length > 0) process.stdout.write(output);
-    results.push({ label, status: ok ? 'passed' : 'FAILED', seconds });
-    if (!ok) failed = true;
-  }
-}
-const total = (performance.now() - started) / 1000;
 
 const clock = (seconds) => {
   const m = Math.floor(seconds / 60);
   return `${m}:${(seconds - m * 60).toFixed(1).padStart(4, '0')}`;
 };
-console.log('\nnpm test, time of each part (m:ss; typecheck, lint and format run side by side)');
+
+const steps = [
+  [
+    { label: 'typecheck', command: [npm, 'run', '--silent', 'typecheck'] },
+    { label: 'lint', command: [npm, 'run', '--silent', 'lint'] },
+    { label: 'format', command: [npm, 'run', '--silent', 'format:check'] },
+    { label: 'unit', command: [npm, 'run', '--silent', 'test:unit'] },
+    {
+      label: 'bundle',
+      command: [npx, 'vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'],
+      env: { NORVIX_E2E_OUT: bundle },
+    },
+  ],
+  [
+    {
+      label: 'browser',
+      command: [npm, 'run', '--silent', 'test:e2e'],
+      env: { NORVIX_E2E_OUT: bundle, NORVIX_E2E_BUILT: '1' },
+    },
+  ],
+];
+
+const results = [];
+const failed = [];
+const started = performance.now();
+const startedAt = Date.now();
+for (const step of steps) {
+  if (failed.length > 0) {
+    for (const { label } of step) results.push({ label, status: 'not run', seconds: null });
+    continue;
+  }
+  const buffered = step.length > 1;
+  const done = await Promise.all(step.map((part) => runPart(part, { buffered })));
+  for (const { label, ok, seconds } of done) {
+    results.push({ label, status: ok ? 'passed' : 'FAILED', seconds });
+    if (!ok) failed.push(label);
+  }
+}
+const total = (performance.now() - started) / 1000;
+
+console.log(
+  '\nnpm test, time of each part (m:ss; typecheck, lint, format, unit and the browser bundle run side by side, then browser)',
+);
 for (const { label, status, seconds } of results) {
   console.log(`  ${label.padEnd(10)} ${(seconds === null ? '-' : clock(seconds)).padStart(7)}  ${status}`);
 }
@@ -83,4 +120,10 @@ if (times.length > 0) {
     console.log(`  ${clock(seconds).padStart(7)}  ${label.padEnd(8)} ${name}`);
   }
 }
-process.exit(failed ? 1 : 0);
+if (failed.length > 0) {
+  const later = results.filter(({ status }) => status === 'not run').map(({ label }) => label);
+  console.log(
+    `\nnpm test stopped: ${failed.join(', ')} failed (output above)${later.length > 0 ? `; ${later.join(', ')} not run` : ''}`,
+  );
+}
+process.exit(failed.length > 0 ? 1 : 0);
