@@ -1,2 +1,2 @@
 export { jsonText } from './json-text';
-export { parseJsonObject, scalarText } from './json-fields';
+export { jsonOrText, parseJsonObject, scalarText } from './json-fields';

@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../base/json';
 import { BackendClient, bffClientGate } from '../net';
 
 /** Status and decoded body of the user-list request. */
@@ -10,16 +11,6 @@ export interface UserListAnswer {
 const USER_LIST_TIMEOUT_MS = 22_000;
 /** Largest user list read: it grows with the accounts, a few hundred bytes each. */
 const MAX_USER_LIST_BYTES = 10 * 1024 * 1024;
-
-/** A JSON body decoded; an empty body, or text that is no JSON, stays the text itself. */
-function decoded(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
 
 /**
  * GET base + "/users" with the session's bearer token; every status is an answer. Throws on a
@@ -38,5 +29,5 @@ export async function getBffUserList(
     timeouts: { wholeMs: USER_LIST_TIMEOUT_MS },
     maxBytes: MAX_USER_LIST_BYTES,
   });
-  return { status: answer.status, body: decoded(answer.text()) };
+  return { status: answer.status, body: jsonOrText(answer.text()) };
 }

@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../base/json';
 import { SingleFlight } from '../../base/async';
 import { BffConfig, postBff } from '../net';
 import { Log, errorText } from '../../base/log';
@@ -59,15 +60,6 @@ function mergeHeaders(base: Readonly<HeaderMap>, extra: Readonly<HeaderMap>): He
     names.set(name.toLowerCase(), name);
   }
   return out;
-}
-
-/** The answer's JSON, or the text itself when it is none (which no check below accepts). */
-function jsonBody(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
 }
 
 /** `path` under the BFF's base URL, whose trailing slashes are dropped. */
@@ -144,7 +136,7 @@ async function renew(): Promise<boolean> {
     RENEWAL_TIMEOUT_MS,
   );
   if (response.status >= 500) throw new Error(`Request failed with status code ${response.status}`);
-  const data = jsonBody(response.body);
+  const data = jsonOrText(response.body);
 
   if (response.status === 200 && isJsonObject(data)) {
     // Everything is checked before anything is stored: a bad answer leaves both tokens as they were.

@@ -3,7 +3,7 @@ import { ApiConfig } from '../../../core/config';
 import type { AppLocalizations } from '../../../core/i18n';
 import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../../core/session';
 import { Log } from '../../../base/log';
-import { jsonText } from '../../../base/json';
+import { jsonOrText, jsonText } from '../../../base/json';
 import {
   BackendClient,
   MAX_JSON_RESPONSE_BYTES,
@@ -139,16 +139,6 @@ function failureError(failure: BackendFailure): FamilyOfficeHttpError {
       return new FamilyOfficeHttpError(`Request failed with status code ${failure.status}`, 'ERR_BAD_RESPONSE', null);
     default:
       return new FamilyOfficeHttpError('Network Error', 'ERR_NETWORK', null);
-  }
-}
-
-/** A body as the backend's JSON when it is some, else its text. */
-function decoded(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
   }
 }
 
@@ -332,7 +322,7 @@ export class FamilyOfficeApiClient {
       timeouts: { wholeMs: this.timeoutMs },
       maxBytes: call.maxBytes,
     });
-    const data = call.binary ? answer.bytes : decoded(answer.text());
+    const data = call.binary ? answer.bytes : jsonOrText(answer.text());
     if (answer.status >= 200 && answer.status < 300) return data;
     const code = answer.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
     throw new FamilyOfficeHttpError(`Request failed with status code ${answer.status}`, code, {

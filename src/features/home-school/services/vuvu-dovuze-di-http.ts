@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../../base/json';
 import {
   bffClientGate,
   BackendClient,
@@ -87,16 +88,6 @@ function leavingOnceSent(lane: BackendGate): BackendGate {
   };
 }
 
-/** A body as the backend's JSON when it is some, else its text. */
-function decoded(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
 function failureError(failure: BackendFailure, url: string): VuvuDovuzeDiHttpError {
   switch (failure.kind) {
     case 'timeout':
@@ -169,7 +160,7 @@ export class VuvuDovuzeDiHttp {
     if ('noToken' in attempt) throw noSession();
     const { answer, url } = attempt;
     if (answer.status < 200 || answer.status >= 300) {
-      const data = call.binary ? answer.text() : decoded(answer.text());
+      const data = call.binary ? answer.text() : jsonOrText(answer.text());
       throw new VuvuDovuzeDiHttpError(`Request failed with status code ${answer.status}`, 'badResponse', url, {
         status: answer.status,
         data,
@@ -178,7 +169,7 @@ export class VuvuDovuzeDiHttp {
     return {
       status: answer.status,
       headers: answer.headers,
-      data: call.binary ? answer.bytes : decoded(answer.text()),
+      data: call.binary ? answer.bytes : jsonOrText(answer.text()),
     };
   }
 

@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../../base/json';
 import { BackendClient, bffClientGate, type BackendFailure, type BackendGate } from '../../../core/net';
 
 /**
@@ -36,16 +37,6 @@ function botBffFailure(failure: BackendFailure): unknown {
   }
 }
 
-/** The body as JSON when it parses, else the text itself; an empty body stays ''. */
-export function decodeBotAnswer(text: string): unknown {
-  if (text === '') return '';
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
 /**
  * The JSON requests of the posting agents' bot account to the BFF: the base read at each
  * request, one limit for the whole exchange, every status below 600 an answer.
@@ -81,6 +72,6 @@ export class BotBffClient {
       maxBytes: MAX_BOT_ANSWER_BYTES,
       refuseStatus: (status) => status >= 600,
     });
-    return { status: answer.status, data: decodeBotAnswer(answer.text()) };
+    return { status: answer.status, data: jsonOrText(answer.text()) };
   }
 }

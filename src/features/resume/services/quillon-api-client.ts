@@ -1,5 +1,5 @@
 import { isPdfDocument, isWholeZip } from '../../../core/credits';
-import { jsonText } from '../../../base/json';
+import { jsonOrText, jsonText } from '../../../base/json';
 import { ApiConfig } from '../../../core/config';
 import {
   BackendClient,
@@ -71,16 +71,6 @@ function failureError(failure: BackendFailure): QuillonHttpError {
       return new QuillonHttpError(`Request failed with status code ${failure.status}`, 'ERR_BAD_RESPONSE', null);
     default:
       return new QuillonHttpError('Network Error', 'ERR_NETWORK', null);
-  }
-}
-
-/** A body as the backend's JSON when it is some, else its text. */
-function decoded(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
   }
 }
 
@@ -448,7 +438,7 @@ export class QuillonApiClient {
       });
       this.throwHttpError(error, tag, call.path);
     }
-    return { status: sent.status, data: call.binary ? sent.bytes : decoded(sent.text()) };
+    return { status: sent.status, data: call.binary ? sent.bytes : jsonOrText(sent.text()) };
   }
 
   private throwHttpError(error: unknown, tag: string, path: string): never {

@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../../base/json';
 import {
   BackendClient,
   BffConfig,
@@ -78,16 +79,6 @@ function failureError(failure: BackendFailure): TimelineHttpError {
   }
 }
 
-/** The body as the callers read it: JSON where it parses, else the text itself. */
-function dataOf(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
 /** One timeline request to the BFF. */
 export interface TimelineRequest {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -125,7 +116,7 @@ export async function sendTimelineRequest(request: TimelineRequest): Promise<Tim
     // Session requests never send the browser's cookies.
     credentials: 'omit',
   });
-  const read: TimelineAnswer = { status: answer.status, data: dataOf(answer.text()), headers: answer.headers };
+  const read: TimelineAnswer = { status: answer.status, data: jsonOrText(answer.text()), headers: answer.headers };
   if (request.accept(answer.status)) return read;
   const code = answer.status >= 400 && answer.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
   throw new TimelineHttpError(`Request failed with status code ${answer.status}`, code, read);

@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../../base/json';
 import { ApiConfig } from '../../../core/config';
 import {
   BackendClient,
@@ -48,15 +49,6 @@ function failureError(failure: BackendFailure): ZozerUzBackendError {
       return new ZozerUzBackendError(`HTTP ${failure.status}`, failure.kind);
     default:
       return new ZozerUzBackendError(`sem conexão: ${String(failure.cause)}`, failure.kind);
-  }
-}
-
-function decoded(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
   }
 }
 
@@ -121,7 +113,7 @@ export class ZozerUzBackend {
         timeouts: { wholeMs: REQUEST_TIMEOUT_MS },
         maxBytes: ANSWER_MAX_BYTES,
       });
-      return { status: answer.status, data: decoded(answer.text()) };
+      return { status: answer.status, data: jsonOrText(answer.text()) };
     });
   }
 }
