@@ -297,7 +297,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         sx={{
           minHeight: HEADER_EXPANDED,
           pt: `${HEADER_COLLAPSED}px`,
-          pb: 2,
+          pb: 1,
           background: HEADER_GRADIENT,
           color: '#fff',
           overflow: 'hidden',
