@@ -326,7 +326,7 @@ export function StoreTab({ state, tr, onEdit }: StoreTabProps) {
   return (
     <Box sx={{ p: 2 }} data-testid="store-tab">
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('Destaques dos Agents IA', 'AI Agents Highlights')}</Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(72px, 1fr))', gap: 1 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(80px, 1fr))', gap: 1 }}>
         {tiles.map((tile, index) => {
           const selected = tile.name === active && tiles.findIndex((t) => t.name === active) === index;
           return (
@@ -337,7 +337,8 @@ export function StoreTab({ state, tr, onEdit }: StoreTabProps) {
               onClick={() => state.selectAgent(tile.name)}
               sx={{
                 textAlign: 'center',
-                p: 0.5,
+                py: 0.5,
+                px: 0.25,
                 borderRadius: '12px',
                 cursor: 'pointer',
                 transition: 'all 180ms',
