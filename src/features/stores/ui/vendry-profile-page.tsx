@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -37,9 +37,9 @@ import { ConsentDialog, SalesSheet, ScriptSheet } from './vendry-sales-sheet';
 
 const HEADER_EXPANDED = 240;
 const HEADER_COLLAPSED = 56;
-const HEADER_RANGE = HEADER_EXPANDED - HEADER_COLLAPSED;
 
-const HEADER_GRADIENT = 'linear-gradient(135deg, #0d2b5c 0%, #1565c0 60%, #42a5f5 100%)';
+// White reads on each of its colours by at least 4.6:1.
+const HEADER_GRADIENT = 'linear-gradient(135deg, #0d2b5c 0%, #1565c0 60%, #1976d2 100%)';
 
 const OVERLAY_STYLE: Record<OverlayMessage['kind'], { color: string; icon: React.ReactElement }> = {
   info: { color: 'rgba(0,0,0,0.88)', icon: <InfoOutlined /> },
@@ -159,7 +159,10 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
   );
   useListenable(state);
   const [editing, setEditing] = useState<StoreProductData | null>(null);
-  const [collapse, setCollapse] = useState(0);
+  // How far the page is scrolled, and how far the header folds (its height, which grows with a long
+  // name, less its bar's).
+  const [scroll, setScroll] = useState({ top: 0, range: HEADER_EXPANDED - HEADER_COLLAPSED });
+  const header = useRef<HTMLDivElement>(null);
   const [inboxOpen, setInboxOpen] = useState(false);
   const tr = (pt: string, en: string) => (portuguese ? pt : en);
 
@@ -184,7 +187,9 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         <AppBar position="static" sx={{ bgcolor: ACCENT }}>
           <Toolbar>
             {back}
-            <Typography sx={{ fontWeight: 700 }}>{tr('Vendry Perfil', 'Vendry Profile')}</Typography>
+            <Typography component="h1" sx={{ fontWeight: 700 }}>
+              {tr('Vendry Perfil', 'Vendry Profile')}
+            </Typography>
           </Toolbar>
         </AppBar>
         <Box sx={{ p: 3, textAlign: 'center' }}>
@@ -203,7 +208,9 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         <AppBar position="static" sx={{ bgcolor: ACCENT }}>
           <Toolbar>
             {back}
-            <Typography sx={{ fontWeight: 700 }}>{tr('Vendry Perfil', 'Vendry Profile')}</Typography>
+            <Typography component="h1" sx={{ fontWeight: 700 }}>
+              {tr('Vendry Perfil', 'Vendry Profile')}
+            </Typography>
           </Toolbar>
         </AppBar>
         <Box sx={{ p: 3, textAlign: 'center' }}>
@@ -246,72 +253,69 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
     `${compactNumber(followers)} ${followers === 1 ? 'seguidor' : 'seguidores'} • ${productCount} ${productCount === 1 ? 'produto' : 'produtos'}`,
     `${compactNumber(followers)} ${followers === 1 ? 'follower' : 'followers'} • ${productCount} ${productCount === 1 ? 'product' : 'products'}`,
   );
-  // The header is 240 high and folds to its 56-high bar as the page scrolls; the bar stays.
-  const fold = Math.min(collapse, HEADER_RANGE);
-  const folded = fold >= HEADER_RANGE;
+  // The header is at least 240 high and scrolls away under its 56-high bar, which stays; the bar
+  // shows the name once the header has folded, on as many lines as the name takes.
+  const fold = Math.min(scroll.top, scroll.range);
+  const folded = scroll.top >= scroll.range;
+  const shown = scroll.range > 0 ? fold / scroll.range : 1;
 
   return (
     <Box
       data-testid="vendry-profile"
-      onScroll={(event) => setCollapse(event.currentTarget.scrollTop)}
+      onScroll={(event) => {
+        const top = event.currentTarget.scrollTop;
+        setScroll({ top, range: (header.current?.offsetHeight ?? HEADER_EXPANDED) - HEADER_COLLAPSED });
+      }}
       sx={{ height: appViewportHeight, overflowY: 'scroll', bgcolor: '#f5f8ff', pb: 10 }}
     >
       <Box
-        data-testid="store-header"
-        data-folded={folded}
-        sx={{
-          position: 'sticky',
-          top: -HEADER_RANGE,
-          zIndex: 3,
-          height: HEADER_EXPANDED,
-          background: HEADER_GRADIENT,
-          color: '#fff',
-          overflow: 'hidden',
-        }}
+        data-testid="store-header-bar"
+        sx={{ position: 'sticky', top: 0, zIndex: 3, height: HEADER_COLLAPSED, mb: `-${HEADER_COLLAPSED}px` }}
       >
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 56,
-            textAlign: 'center',
-            opacity: 1 - fold / HEADER_RANGE,
-            transform: `translateY(${fold / 2}px)`,
-          }}
-        >
-          <Avatar
-            sx={{ width: 92, height: 92, mx: 'auto', bgcolor: '#fff', color: ACCENT, fontSize: 32, fontWeight: 800 }}
-          >
-            {storeInitials(store.name)}
-          </Avatar>
-          <Typography noWrap variant="h6" sx={{ fontWeight: 700, mt: 1, px: 2 }}>
-            {store.name}
-          </Typography>
-          <Typography noWrap variant="body2" sx={{ opacity: 0.8, px: 2 }}>
-            {store.objective}
-          </Typography>
-        </Box>
         <Toolbar
-          data-testid="store-header-bar"
           sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: fold,
-            minHeight: '56px !important',
-            height: 56,
+            alignItems: 'flex-start',
+            minHeight: `${HEADER_COLLAPSED}px !important`,
             bgcolor: folded ? ACCENT : 'transparent',
+            color: '#fff',
+            '& > button': { mt: 1 },
           }}
         >
           {back}
-          <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, py: 2, overflowWrap: 'anywhere', opacity: shown }}>
             {store.name}
           </Typography>
           <IconButton aria-label={tr('Compartilhar', 'Share')} sx={{ color: '#fff' }} onClick={() => void shareStore()}>
             <ShareOutlined />
           </IconButton>
         </Toolbar>
+      </Box>
+      <Box
+        ref={header}
+        data-testid="store-header"
+        data-folded={folded}
+        sx={{
+          minHeight: HEADER_EXPANDED,
+          pt: `${HEADER_COLLAPSED}px`,
+          pb: 1,
+          background: HEADER_GRADIENT,
+          color: '#fff',
+          overflow: 'hidden',
+        }}
+      >
+        <Box sx={{ textAlign: 'center', opacity: 1 - shown, transform: `translateY(${fold / 2}px)` }}>
+          <Avatar
+            sx={{ width: 92, height: 92, mx: 'auto', bgcolor: '#fff', color: ACCENT, fontSize: 32, fontWeight: 800 }}
+          >
+            {storeInitials(store.name)}
+          </Avatar>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, mt: 1, px: 2, overflowWrap: 'anywhere' }}>
+            {store.name}
+          </Typography>
+          <Typography variant="body2" sx={{ px: 2, overflowWrap: 'anywhere' }}>
+            {store.objective}
+          </Typography>
+        </Box>
       </Box>
       <Box sx={{ bgcolor: '#fff', p: 2 }}>
         <Typography variant="h5" sx={{ fontWeight: 800 }}>
@@ -321,10 +325,10 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         <Typography data-testid="store-counters" sx={{ mt: 0.5 }}>
           {counters}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
           <Button
             variant="contained"
-            sx={{ flex: 1, bgcolor: ACCENT }}
+            sx={{ flex: '1 1 auto', bgcolor: ACCENT }}
             startIcon={state.isFollowing ? <CheckIcon /> : <FavoriteBorder />}
             onClick={() => void state.toggleFollow()}
           >
@@ -332,17 +336,16 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
           </Button>
           <Button
             variant="outlined"
-            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            sx={{ flex: '1 1 auto', minWidth: 0 }}
             startIcon={<MessageOutlined />}
             onClick={owner ? () => setInboxOpen(true) : openChat}
           >
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {owner ? tr('Conversas', 'Conversations') : tr('Enviar mensagem', 'Send message')}
-            </Box>
+            {owner ? tr('Conversas', 'Conversations') : tr('Enviar mensagem', 'Send message')}
           </Button>
         </Box>
       </Box>
-      <Box role="tablist" sx={{ display: 'flex', bgcolor: '#fff' }}>
+      {/* The tabs share the row evenly, each as wide as its label at least: a narrow screen takes two rows. */}
+      <Box role="tablist" sx={{ display: 'flex', flexWrap: 'wrap', bgcolor: '#fff' }}>
         {tabs.map((label, index) => {
           const selected = state.selectedTab === index;
           return (
@@ -352,9 +355,11 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
               aria-selected={selected}
               onClick={() => state.selectTab(index)}
               sx={{
-                flex: 1,
+                flex: '1 1 0',
+                minWidth: 'max-content',
                 textAlign: 'center',
                 py: 1.25,
+                px: 1,
                 cursor: 'pointer',
                 fontWeight: selected ? 700 : 400,
                 color: selected ? ACCENT : 'grey.600',

@@ -187,9 +187,7 @@ function ProductCard({ state, tr, onEdit, product }: StoreTabProps & { product: 
         </Dialog>
       </Box>
       <Box sx={{ p: 1 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
-          {product.name}
-        </Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{product.name}</Typography>
         <Typography variant="body2">{formatReais(product.price)}</Typography>
         <Box sx={{ display: 'flex', gap: '8px', mt: 0.5 }}>
           <Button
@@ -328,7 +326,7 @@ export function StoreTab({ state, tr, onEdit }: StoreTabProps) {
   return (
     <Box sx={{ p: 2 }} data-testid="store-tab">
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('Destaques dos Agents IA', 'AI Agents Highlights')}</Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(80px, 1fr))', gap: 1 }}>
         {tiles.map((tile, index) => {
           const selected = tile.name === active && tiles.findIndex((t) => t.name === active) === index;
           return (
@@ -339,7 +337,8 @@ export function StoreTab({ state, tr, onEdit }: StoreTabProps) {
               onClick={() => state.selectAgent(tile.name)}
               sx={{
                 textAlign: 'center',
-                p: 0.5,
+                py: 0.5,
+                px: 0.25,
                 borderRadius: '12px',
                 cursor: 'pointer',
                 transition: 'all 180ms',
@@ -362,9 +361,13 @@ export function StoreTab({ state, tr, onEdit }: StoreTabProps) {
                 {ICONS[tile.icon]}
               </Box>
               <Typography
-                noWrap
                 variant="caption"
-                sx={{ display: 'block', fontWeight: 700, color: selected ? ACCENT : 'inherit' }}
+                sx={{
+                  display: 'block',
+                  fontWeight: 700,
+                  overflowWrap: 'anywhere',
+                  color: selected ? ACCENT : 'inherit',
+                }}
               >
                 {tile.name}
               </Typography>
