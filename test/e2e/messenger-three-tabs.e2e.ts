@@ -29,21 +29,18 @@ async function openMeshConversation(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Contacts', exact: true }).click();
   await page.getByRole('tab', { name: /Mesh/ }).click();
   // A paired phone is listed once its link is up; learning its proven id takes an announcement.
-  // Until its link proves it, a phone the store remembers is listed "Offline" and may also be
-  // listed under the link's address: it is one tile again, reached under its proven id, once the
-  // proof came. A lone "Offline" tile is the moment before the link's tile shows up.
+  // Until its link proves it, a phone the store remembers may also be listed under the link's
+  // address: it is one tile again once the proof came. The remembered tile, under the proven id,
+  // is the conversation's, whether or not the link's tile has shown up beside it yet.
   await page.waitForFunction(
-    (n) => {
-      const tiles = [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')].filter(
+    (n) =>
+      [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')].filter(
         (tile) => tile.querySelector('p')?.textContent?.trim() === n,
-      );
-      const text = tiles[0]?.textContent ?? '';
-      return tiles.length === 1 && !text.includes('Offline') && !text.includes('ID: BT:');
-    },
+      ).length === 1,
     name,
     { timeout: 60_000 },
   );
-  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).click();
+  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).filter({ hasNotText: 'ID: BT:' }).click();
   const title = page.getByTestId('conversation-title');
   await title.filter({ hasText: name }).waitFor();
   expect(await title.textContent()).toBe(name);

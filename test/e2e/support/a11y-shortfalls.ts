@@ -30,12 +30,6 @@ export interface KnownGap {
 }
 
 export const KNOWN_GAPS: readonly KnownGap[] = [
-  // The store page's header (vendry-profile-page.tsx) shows the store's name as plain text, no h1,
-  // and its name and objective in white on the header's gradient, whose light end is #42a5f5.
-  { screen: 'store', finding: '0 reachable h1' },
-  { screen: 'store', finding: 'page-has-heading-one' },
-  { screen: 'store', finding: '(bgGradient): "Loja da Ana"' },
-  { screen: 'store', finding: '(bgGradient): "Bolsas artesanais"' },
   // The toolkit's credit pack drawer names each way to pay by its title alone, though it shows its
   // price line too, and shows its title as plain text, no heading.
   { screen: 'résumé credit pack', finding: 'label-content-name-mismatch: button[aria-label="Brasil — Mercado Pago"]' },
