@@ -30,8 +30,7 @@ async function openMeshConversation(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: /Mesh/ }).click();
   // A paired phone is listed once its link is up; learning its proven id takes an announcement.
   // Until its link proves it, a phone the store remembers may also be listed under the link's
-  // address: it is one tile again once the proof came. The remembered tile, under the proven id,
-  // is the conversation's, whether or not the link's tile has shown up beside it yet.
+  // address: it is one tile again once the proof came.
   await page.waitForFunction(
     (n) =>
       [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')].filter(
@@ -40,7 +39,7 @@ async function openMeshConversation(page: Page, name: string): Promise<void> {
     name,
     { timeout: 60_000 },
   );
-  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).filter({ hasNotText: 'ID: BT:' }).click();
+  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).click();
   const title = page.getByTestId('conversation-title');
   await title.filter({ hasText: name }).waitFor();
   expect(await title.textContent()).toBe(name);

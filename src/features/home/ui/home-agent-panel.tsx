@@ -93,7 +93,16 @@ export function HomeAiUnifiedAgentCard({
       data-testid="agent-card"
       data-agent={view.agent}
       elevation={0}
-      sx={{ borderRadius: '18px', p: compact ? '12px' : '16px', border: '1px solid #E5E7EB', bgcolor: '#fff' }}
+      // At least the height of its place in the feed (agent-panel-space), so the cards under it
+      // stay where they stood when it comes.
+      sx={{
+        borderRadius: '18px',
+        p: compact ? '12px' : '16px',
+        border: '1px solid #E5E7EB',
+        bgcolor: '#fff',
+        boxSizing: 'border-box',
+        minHeight: compact ? '244px' : '259px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
         {avatar ?? (
