@@ -167,7 +167,7 @@ describe('the resume builder in the browser', () => {
     expect(generates()).toBe(0);
     await settled(page);
     await saveScreenshot(page, 'resume-360-light-pack');
-    await button('Internacional — Stripe').click();
+    await button('Internacional — Stripe US$ 2 · cartão').click();
     await page.waitForFunction(() => window.qu.cardSecret !== '');
     // No way out while the card sheet runs.
     await page.keyboard.press('Escape');
@@ -185,7 +185,7 @@ describe('the resume builder in the browser', () => {
     fake.setRemaining(USER, 0, 1);
     await openBuilder();
     await button('Comprar').click();
-    await button('Brasil — Mercado Pago').click();
+    await button('Brasil — Mercado Pago R$ 10 · cartão ou PIX').click();
     await button('Já paguei — liberar créditos').waitFor();
     expect(await page.evaluate(() => window.qu.opened)).toHaveLength(1);
     await settled(page);

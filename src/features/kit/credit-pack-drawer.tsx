@@ -3,7 +3,7 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import PixRounded from '@mui/icons-material/PixRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useListenable } from './use-listenable';
 import type { ChangeNotifier } from '../../base/async';
 
@@ -60,9 +60,9 @@ function PackOption(props: {
   readonly onTap: () => void;
 }) {
   const c = props.colours;
+  // Named by what it shows, its title then its price line (the icons are hidden from the name).
   return (
     <ButtonBase
-      aria-label={props.title}
       disabled={!props.enabled}
       onClick={() => props.enabled && props.onTap()}
       sx={{
@@ -94,7 +94,7 @@ function PackOption(props: {
         {props.icon}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, fontWeight: 700, color: c.textPrimary }}>{props.title}</span>
+        <span style={{ display: 'block', fontSize: 14, fontWeight: 700, color: c.textPrimary }}>{props.title}</span>{' '}
         <span style={{ display: 'block', fontSize: 12, color: c.textMuted }}>{props.subtitle}</span>
       </span>
       <ChevronRightRounded sx={{ color: c.textMuted }} />
@@ -126,6 +126,7 @@ export function useCreditPackSheetState<R, S extends ChangeNotifier & { readonly
 export function CreditPackDrawer(props: CreditPackDrawerProps) {
   const c = props.colours;
   const sheet = props.sheet;
+  const titleId = useId();
   const options = [
     { ...props.mercadoPago, icon: <PixRounded fontSize="inherit" />, onTap: () => void sheet._payMercadoPago() },
     { ...props.stripe, icon: <CreditCardRounded fontSize="inherit" />, onTap: () => void sheet._payStripe() },
@@ -136,8 +137,8 @@ export function CreditPackDrawer(props: CreditPackDrawerProps) {
       open={props.open}
       onClose={() => sheet.dismiss()}
       sx={{ zIndex: props.zIndex }}
-      // The sheet's paper is the dialog a screen reader meets: it carries the name.
-      slotProps={{ paper: { 'aria-label': props.title, sx: { background: 'transparent', boxShadow: 'none' } } }}
+      // The sheet's paper is the dialog a screen reader meets: its heading names it.
+      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { background: 'transparent', boxShadow: 'none' } } }}
     >
       <div
         data-testid={props.testId}
@@ -157,7 +158,9 @@ export function CreditPackDrawer(props: CreditPackDrawerProps) {
         }}
       >
         <div style={{ width: 48, height: 5, borderRadius: 999, background: c.handle, alignSelf: 'center' }} />
-        <div style={{ fontSize: 20, fontWeight: 800, color: c.textPrimary }}>{props.title}</div>
+        <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 800, color: c.textPrimary }}>
+          {props.title}
+        </h2>
         <div style={{ fontSize: 13, color: c.textSecondary }}>{props.subtitle}</div>
         {options.map((option) => (
           <PackOption

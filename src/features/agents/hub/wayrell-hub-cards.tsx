@@ -157,7 +157,8 @@ function AgentCard({
         gap: '12px',
       }}
     >
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+      {/* Where the title does not fit beside the disc and the badge, the badge, then the title, wrap below. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'flex-start' }}>
         <Box
           sx={{
             width: 44,
@@ -171,7 +172,7 @@ function AgentCard({
         >
           <Glyph sx={{ color: look.iconColor, fontSize: 22 }} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 0', minWidth: 'min-content' }}>
           <Typography data-testid="wayrell-card-title" sx={{ fontSize: 16.5, fontWeight: 800, color: INK }}>
             {card.title}
           </Typography>

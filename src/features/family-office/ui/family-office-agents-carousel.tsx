@@ -215,13 +215,14 @@ export function RecommendedAgentCard({
   const compact = inner < 360;
   const owl = agent.id === 'zizid-ev' || agent.name.toLowerCase() === 'zizidev';
   const avatar = <CraftOwlAvatar size={compact ? 92 : 104} icon={agent.icon} owl={owl} />;
+  // Compact, the text goes under the avatar when there is no room beside it, and shows whole.
   const text = (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={lines(3)}>
+    <div style={{ flex: compact ? '1 1 120px' : 1, minWidth: 0 }}>
+      <div style={compact ? undefined : lines(3)}>
         <span style={{ ...FamilyOfficeTextStyles.cardTitle(theme.textPrimary), fontWeight: 800 }}>{agent.name} </span>
         <span style={FamilyOfficeTextStyles.body(theme.textSecondary)}>{`— ${agent.role}`}</span>
       </div>
-      <div style={{ ...FamilyOfficeTextStyles.caption(theme.textMuted), ...lines(2), marginTop: 4 }}>
+      <div style={{ ...FamilyOfficeTextStyles.caption(theme.textMuted), ...(compact ? {} : lines(2)), marginTop: 4 }}>
         {t(
           'Crie currículo mestre, plano de carreira e versão em inglês.',
           'Create a master resume, career plan, and English version.',
@@ -304,7 +305,7 @@ export function RecommendedAgentCard({
         <div ref={box}>
           {compact ? (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-              <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>
                 {avatar}
                 {text}
               </div>

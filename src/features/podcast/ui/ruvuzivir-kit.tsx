@@ -340,9 +340,10 @@ export function RuvUzivIrProcessingRow(props: {
     fontSize: 15 * s,
   };
   return (
-    <Box sx={{ display: 'flex', gap: `${12 * s}px` }}>
+    // Two buttons side by side while each has 120 px, else one under the other.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${12 * s}px` }}>
       <PressableScale
-        flex={1}
+        flex="1 1 120px"
         onTap={props.enhancing ? null : props.onEnhance}
         testId="podcast-enhance"
         label="Enhance"
@@ -360,7 +361,7 @@ export function RuvUzivIrProcessingRow(props: {
         </Box>
       </PressableScale>
       <PressableScale
-        flex={1}
+        flex="1 1 120px"
         onTap={props.generating ? null : props.onGenerate}
         testId="podcast-generate"
         label="Generate"

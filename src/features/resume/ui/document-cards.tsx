@@ -260,10 +260,11 @@ function ResumeThumbnail() {
   );
 }
 
-function PreviewDetails({ template }: { readonly template: ResumeTemplateOption }) {
+/** The template's title and features; given a basis, they go under the miniature when narrower than it. */
+function PreviewDetails({ template, basis }: { readonly template: ResumeTemplateOption; readonly basis?: number }) {
   const p = useQuillonPalette();
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={{ flex: basis === undefined ? 1 : `1 1 ${basis}px`, minWidth: 0 }}>
       <div data-testid="template-title" style={{ fontSize: 16, fontWeight: 700, color: role(p, 'textPrimary') }}>
         {template.title}
       </div>
@@ -310,9 +311,9 @@ export function ResumePreviewCard(props: {
       <div style={{ height: 16 }} />
       {compact ? (
         <>
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 16 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 16 }}>
             <ResumeThumbnail />
-            <PreviewDetails template={props.template} />
+            <PreviewDetails template={props.template} basis={140} />
           </div>
           <div style={{ height: 16 }} />
           {button}

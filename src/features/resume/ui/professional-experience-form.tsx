@@ -6,15 +6,12 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { ProfessionalExperience } from '../services/resume-records';
 import { SectionTitle } from './document-cards';
+import { MonthPickerDialog } from './month-picker-dialog';
 import { ExperienceValidators, firstOfMonth, formatMonthYear, normalized, parseMonthYear } from './month-year';
-import { role, useNarrow, useQuillonPalette, useTr } from './quillon-look';
+import { role, useCramped, useNarrow, useQuillonPalette, useTr } from './quillon-look';
 import { AiTipCard, QuillonOutlineButton, QuillonTextField } from './quillon-views';
 
 /** What the month picker is opened with. */
@@ -53,48 +50,6 @@ export interface ProfessionalExperienceFormProps {
 }
 
 type Field = 'jobTitle' | 'company' | 'start' | 'end' | 'responsibilities';
-
-const toMonthValue = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-
-function MonthPickerDialog(props: {
-  readonly request: MonthPickRequest;
-  readonly onDone: (picked: Date | null) => void;
-}) {
-  const t = useTr();
-  const [value, setValue] = useState(toMonthValue(props.request.initial));
-  return (
-    <Dialog open onClose={() => props.onDone(null)} sx={{ zIndex: 1400 }}>
-      <DialogTitle>{props.request.helpText}</DialogTitle>
-      <DialogContent>
-        <input
-          type="month"
-          aria-label={props.request.helpText}
-          min={toMonthValue(props.request.first)}
-          max={toMonthValue(props.request.last)}
-          value={value}
-          onChange={(event) => setValue(event.target.value)}
-          style={{ fontSize: 18, padding: 8 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onDone(null)}>{t('Cancelar', 'Cancel')}</Button>
-        <Button
-          onClick={() => {
-            const match = /^(\d{4})-(\d{2})$/.exec(value);
-            const picked = match ? new Date(Number(match[1]), Number(match[2]) - 1, 1) : null;
-            const inRange =
-              picked !== null &&
-              picked.getTime() >= props.request.first.getTime() &&
-              picked.getTime() <= props.request.last.getTime();
-            props.onDone(inRange ? picked : null);
-          }}
-        >
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 export interface ExperiencePeriodFieldsProps {
   readonly start: string;
@@ -322,6 +277,16 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
       </div>
     );
 
+  // Cramped, the add button leaves the field and stands under it.
+  const cramped = useCramped();
+  const addTechnology = (
+    <Button
+      onClick={submitTechnology}
+      sx={{ color: role(p, 'primary'), fontWeight: 600, whiteSpace: 'nowrap', flex: 'none' }}
+    >
+      + Adicionar
+    </Button>
+  );
   const addExperience = (
     <QuillonOutlineButton
       label={t('Adicionar experiência', 'Add experience')}
@@ -339,7 +304,7 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
         background: role(p, 'surface'),
         border: `1px solid ${role(p, 'border')}`,
         borderRadius: 20,
-        padding: 24,
+        padding: narrow ? 16 : 24,
       }}
     >
       {narrow ? (
@@ -464,12 +429,9 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
         enterKeyHint="done"
         onChange={setTechnology}
         onSubmitted={submitTechnology}
-        suffix={
-          <Button onClick={submitTechnology} sx={{ color: role(p, 'primary'), fontWeight: 600, whiteSpace: 'nowrap' }}>
-            + Adicionar
-          </Button>
-        }
+        suffix={cramped ? undefined : addTechnology}
       />
+      {cramped ? <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{addTechnology}</div> : null}
       {props.experience.technologies.length > 0 ? (
         <div style={{ marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {props.experience.technologies.map((tech) => (

@@ -73,6 +73,11 @@ export function useNarrow(): boolean {
   return useScreenWidth() < 600;
 }
 
+/** Cramped: a screen less than 300 wide (a phone at 200 % zoom), where side-by-side parts stack. */
+export function useCramped(): boolean {
+  return useScreenWidth() < 300;
+}
+
 /** The width available to an element (its own box), the screen's until it is measured. */
 export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
   const screen = useScreenWidth();

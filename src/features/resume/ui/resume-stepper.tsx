@@ -43,6 +43,8 @@ export function ResumeStepper(props: ResumeStepperProps) {
   const ref = useRef<HTMLDivElement>(null);
   const available = useAvailableWidth(ref);
   const compact = (props.compact ?? false) || available < 500;
+  // Too narrow for six labels side by side: the discs alone, and the current step named on a line under them.
+  const cramped = available < 300;
   const disc = compact ? 28 : 34;
   const order = ResumeSteps.order;
   const current = order.indexOf(props.currentStep);
@@ -52,7 +54,13 @@ export function ResumeStepper(props: ResumeStepperProps) {
       ref={ref}
       role="group"
       aria-label={stepAnnouncement(props.currentStep, t)}
-      style={{ display: 'flex', padding: `0 ${compact ? 12 : 28}px`, boxSizing: 'border-box', width: '100%' }}
+      style={{
+        display: 'flex',
+        flexWrap: cramped ? 'wrap' : undefined,
+        padding: `0 ${cramped ? 8 : compact ? 12 : 28}px`,
+        boxSizing: 'border-box',
+        width: '100%',
+      }}
     >
       {order.map((step, index) => {
         const completed = index < current;
@@ -87,6 +95,7 @@ export function ResumeStepper(props: ResumeStepperProps) {
             </div>
             {/* The number and the label read as the two words they show ("2 Experiência"). */}{' '}
             <div
+              hidden={cramped}
               style={{
                 marginTop: 7,
                 maxWidth: '100%',
@@ -141,6 +150,21 @@ export function ResumeStepper(props: ResumeStepperProps) {
           </div>
         );
       })}
+      {cramped ? (
+        <div
+          data-testid="resume-step-caption"
+          style={{
+            flexBasis: '100%',
+            marginTop: 6,
+            fontSize: 12,
+            fontWeight: 600,
+            color: role(p, 'primary'),
+            textAlign: 'center',
+          }}
+        >
+          {stepAnnouncement(props.currentStep, t)}
+        </div>
+      ) : null}
     </div>
   );
 }
