@@ -17,22 +17,3 @@ export const KNOWN_SHORTFALLS: readonly KnownShortfall[] = [
   // Not a palette: this author's initial lies under the community page's floating bottom bar while the walk reads it.
   { screen: 'drawer OssaryAI', text: 'K', ratio: 1.0 },
 ];
-
-/**
- * Findings other than a measured contrast that wait for a fix in a file of their own: the walk
- * prints them as work to do. `screen` is the screen as the walk names it, or the first word of the
- * screens it opens from there ("store" covers "store Posts"); `finding` is a part of the finding's
- * line. Fix the file, then strike its lines.
- */
-export interface KnownGap {
-  readonly screen: string;
-  readonly finding: string;
-}
-
-export const KNOWN_GAPS: readonly KnownGap[] = [
-  // The toolkit's credit pack drawer names each way to pay by its title alone, though it shows its
-  // price line too, and shows its title as plain text, no heading.
-  { screen: 'résumé credit pack', finding: 'label-content-name-mismatch: button[aria-label="Brasil — Mercado Pago"]' },
-  { screen: 'résumé credit pack', finding: 'label-content-name-mismatch: button[aria-label="Internacional — Stripe"]' },
-  { screen: 'résumé credit pack', finding: 'shows no heading as its title; its name is "Pacote de créditos"' },
-];

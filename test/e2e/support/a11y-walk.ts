@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { injectAxe } from './axe';
-import { KNOWN_GAPS, KNOWN_SHORTFALLS } from './a11y-shortfalls';
+import { KNOWN_SHORTFALLS } from './a11y-shortfalls';
 
 /**
  * One check of a screen as a user of assistive technology meets it, in one pass over the page:
@@ -602,14 +602,7 @@ export class A11yWalk {
       if (known) this.shortfalls.add(`${label}: ${line}`);
       else lines.push(line);
     }
-    // A finding listed as waiting for its fix in a file this walk's screens do not own reads as work to do.
-    const waiting = (line: string) =>
-      KNOWN_GAPS.some(
-        (gap) => (screen === gap.screen || screen.startsWith(`${gap.screen} `)) && line.includes(gap.finding),
-      );
-    for (const line of lines.filter(waiting)) this.shortfalls.add(`${label}: ${line}`);
-    const failing = lines.filter((line) => !waiting(line));
-    if (failing.length > 0) this.problems.push(`${label}:\n    ${failing.join('\n    ')}`);
+    if (lines.length > 0) this.problems.push(`${label}:\n    ${lines.join('\n    ')}`);
     this.checked.push(label);
   }
 
