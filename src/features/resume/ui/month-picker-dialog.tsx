@@ -4,8 +4,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
-import type { MonthPickRequest } from './professional-experience-form';
 import { useTr } from './quillon-look';
+
+/** What the month picker is opened with. */
+export interface MonthPickRequest {
+  readonly which: 'start' | 'end';
+  readonly initial: Date;
+  readonly first: Date;
+  readonly last: Date;
+  readonly helpText: string;
+}
 
 const toMonthValue = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 

@@ -9,19 +9,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { ProfessionalExperience } from '../services/resume-records';
 import { SectionTitle } from './document-cards';
-import { MonthPickerDialog } from './month-picker-dialog';
+import { MonthPickerDialog, type MonthPickRequest } from './month-picker-dialog';
 import { ExperienceValidators, firstOfMonth, formatMonthYear, normalized, parseMonthYear } from './month-year';
 import { role, useCramped, useNarrow, useQuillonPalette, useTr } from './quillon-look';
 import { AiTipCard, QuillonOutlineButton, QuillonTextField } from './quillon-views';
 
-/** What the month picker is opened with. */
-export interface MonthPickRequest {
-  readonly which: 'start' | 'end';
-  readonly initial: Date;
-  readonly first: Date;
-  readonly last: Date;
-  readonly helpText: string;
-}
+export type { MonthPickRequest } from './month-picker-dialog';
 
 /** Answers the picked date, or null when dismissed. */
 export type MonthPicker = (request: MonthPickRequest) => Promise<Date | null>;
