@@ -125,7 +125,14 @@ describe('the store page in the browser', () => {
       await page.getByRole('button', { name: 'Seguindo' }).waitFor();
       expect(await page.getByTestId('store-counters').textContent()).toBe('1.5k seguidores • 2 produtos');
 
-      await page.getByRole('tab', { name: 'Posts' }).click();
+      // The agents' tiles and the tabs are reached and chosen from the keyboard too.
+      const agent = page.locator('[data-testid="store-tab"] [aria-pressed="false"]').first();
+      const agentName = await agent.textContent();
+      await agent.press(' ');
+      await expect
+        .poll(() => page.locator('[data-testid="store-tab"] [aria-pressed="true"]').textContent())
+        .toBe(agentName);
+      await page.getByRole('tab', { name: 'Posts' }).press('Enter');
       await page.getByText('Coleção nova <script>x</script>').waitFor();
       // Backend times in UTC show in the device's zone (UTC-3), with the date.
       await page.getByText('01/03/2026 10:07').waitFor();

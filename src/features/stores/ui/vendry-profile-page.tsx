@@ -4,6 +4,7 @@ import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -349,12 +350,15 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         {tabs.map((label, index) => {
           const selected = state.selectedTab === index;
           return (
-            <Box
+            <ButtonBase
               key={label}
               role="tab"
               aria-selected={selected}
               onClick={() => state.selectTab(index)}
               sx={{
+                display: 'block',
+                fontSize: 'inherit',
+                fontFamily: 'inherit',
                 flex: '1 1 0',
                 minWidth: 'max-content',
                 textAlign: 'center',
@@ -367,7 +371,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
               }}
             >
               {label}
-            </Box>
+            </ButtonBase>
           );
         })}
       </Box>

@@ -1,5 +1,6 @@
 import { useId, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -330,12 +331,15 @@ export function StoreTab({ state, tr, onEdit }: StoreTabProps) {
         {tiles.map((tile, index) => {
           const selected = tile.name === active && tiles.findIndex((t) => t.name === active) === index;
           return (
-            <Box
+            <ButtonBase
               key={`${tile.name}-${index}`}
-              role="button"
               aria-pressed={selected}
               onClick={() => state.selectAgent(tile.name)}
               sx={{
+                display: 'block',
+                width: '100%',
+                fontSize: 'inherit',
+                fontFamily: 'inherit',
                 textAlign: 'center',
                 py: 0.5,
                 px: 0.25,
@@ -347,6 +351,7 @@ export function StoreTab({ state, tr, onEdit }: StoreTabProps) {
               }}
             >
               <Box
+                component="span"
                 sx={{
                   mx: 'auto',
                   width: 40,
@@ -371,7 +376,7 @@ export function StoreTab({ state, tr, onEdit }: StoreTabProps) {
               >
                 {tile.name}
               </Typography>
-            </Box>
+            </ButtonBase>
           );
         })}
       </Box>
