@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { hangingRoute, slowBodyRoute } from '../../../test/support/net-fixtures';
-import { BackendClient, type BackendFailure, type BackendRequest } from './backend-client';
+import {
+  BackendClient,
+  clientFailureCode,
+  clientFailureText,
+  type BackendFailure,
+  type BackendRequest,
+} from './backend-client';
 import { bffClientGate, bffGate } from './serial-gate';
 import { BffResponseTooLargeError } from './bff-transport';
 
@@ -236,5 +242,39 @@ describe('BackendClient in the BFF gate', () => {
     ]);
     expect(failed).toMatchObject({ status: 'rejected', reason: new Error('timeout') });
     expect(after.status === 'fulfilled' && after.value.text()).toBe('ok');
+  });
+});
+
+describe('a failure in the words the BFF clients show', () => {
+  const url = new URL('https://bff.test/pexaron/x');
+  it.each<[string, BackendFailure, string, string]>([
+    [
+      'a time-out',
+      { kind: 'timeout', phase: 'headers', limitMs: 45_000, url, cause: null },
+      'timeout of 45000ms exceeded',
+      'ECONNABORTED',
+    ],
+    ['a cancel', { kind: 'cancelled', reason: null, cause: null }, 'canceled', 'ERR_CANCELED'],
+    [
+      'a body over 1 MiB',
+      { kind: 'tooLarge', declared: true, declaredBytes: 2, limit: 1_048_576, cause: null },
+      'maxContentLength size of 1048576 exceeded',
+      'ERR_BAD_RESPONSE',
+    ],
+    ['a refused 503', { kind: 'status', status: 503, url }, 'Request failed with status code 503', 'ERR_BAD_RESPONSE'],
+    [
+      'no connection',
+      { kind: 'failed', phase: 'headers', cause: new TypeError('fetch failed') },
+      'Network Error',
+      'ERR_NETWORK',
+    ],
+    [
+      'a refused redirect',
+      { kind: 'failed', phase: 'headers', cause: new Error('redirect refused') },
+      'redirect refused',
+      'ERR_NETWORK',
+    ],
+  ])('%s', (_name, failure, text, code) => {
+    expect([clientFailureText(failure), clientFailureCode(failure)]).toEqual([text, code]);
   });
 });

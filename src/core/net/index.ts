@@ -27,6 +27,8 @@ export {
   BackendAnswer,
   BackendClient,
   BackendFailureError,
+  clientFailureCode,
+  clientFailureText,
   defaultBackendFailure,
   isBackendFailure,
   callRenewingOnce,

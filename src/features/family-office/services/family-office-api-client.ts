@@ -5,6 +5,8 @@ import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../..
 import { Log } from '../../../base/log';
 import { jsonOrText, jsonText } from '../../../base/json';
 import {
+  clientFailureCode,
+  clientFailureText,
   BackendClient,
   MAX_JSON_RESPONSE_BYTES,
   callRenewingOnce,
@@ -128,18 +130,12 @@ class FamilyOfficeHttpError extends Error {
 }
 
 function failureError(failure: BackendFailure): FamilyOfficeHttpError {
-  switch (failure.kind) {
-    case 'timeout':
-      return new FamilyOfficeHttpError(`timeout of ${failure.limitMs}ms exceeded`, 'ECONNABORTED', null, true);
-    case 'cancelled':
-      return new FamilyOfficeHttpError('canceled', 'ERR_CANCELED', null);
-    case 'tooLarge':
-      return new FamilyOfficeHttpError(`maxContentLength size of ${failure.limit} exceeded`, 'ERR_BAD_RESPONSE', null);
-    case 'status':
-      return new FamilyOfficeHttpError(`Request failed with status code ${failure.status}`, 'ERR_BAD_RESPONSE', null);
-    default:
-      return new FamilyOfficeHttpError('Network Error', 'ERR_NETWORK', null);
-  }
+  return new FamilyOfficeHttpError(
+    clientFailureText(failure),
+    clientFailureCode(failure),
+    null,
+    failure.kind === 'timeout',
+  );
 }
 
 /** One call under the base: its query, JSON body, extra headers and size limit. */

@@ -1,5 +1,6 @@
 import { jsonOrText } from '../../../base/json';
 import {
+  clientFailureText,
   bffClientGate,
   BackendClient,
   sendRenewingOnce,
@@ -91,21 +92,15 @@ function leavingOnceSent(lane: BackendGate): BackendGate {
 function failureError(failure: BackendFailure, url: string): VuvuDovuzeDiHttpError {
   switch (failure.kind) {
     case 'timeout':
-      return new VuvuDovuzeDiHttpError(`timeout of ${failure.limitMs}ms exceeded`, 'receiveTimeout', url, null);
+      return new VuvuDovuzeDiHttpError(clientFailureText(failure), 'receiveTimeout', url, null);
     case 'cancelled':
-      return new VuvuDovuzeDiHttpError('canceled', 'cancel', url, null);
+      return new VuvuDovuzeDiHttpError(clientFailureText(failure), 'cancel', url, null);
     case 'tooLarge':
-      return new VuvuDovuzeDiHttpError(
-        `maxContentLength size of ${failure.limit} exceeded`,
-        'badResponse',
-        url,
-        null,
-        true,
-      );
+      return new VuvuDovuzeDiHttpError(clientFailureText(failure), 'badResponse', url, null, true);
     case 'status':
-      return new VuvuDovuzeDiHttpError(`Request failed with status code ${failure.status}`, 'badResponse', url, null);
+      return new VuvuDovuzeDiHttpError(clientFailureText(failure), 'badResponse', url, null);
     default:
-      return new VuvuDovuzeDiHttpError('Network Error', 'connectionError', url, null);
+      return new VuvuDovuzeDiHttpError(clientFailureText(failure), 'connectionError', url, null);
   }
 }
 

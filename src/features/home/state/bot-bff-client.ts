@@ -1,5 +1,11 @@
 import { jsonOrText } from '../../../base/json';
-import { BackendClient, bffClientGate, type BackendFailure, type BackendGate } from '../../../core/net';
+import {
+  clientFailureText,
+  BackendClient,
+  bffClientGate,
+  type BackendFailure,
+  type BackendGate,
+} from '../../../core/net';
 
 /**
  * The largest answer of the bot's BFF requests read: a session, a user record or a new post
@@ -24,16 +30,10 @@ export interface BotBffAnswer {
 // the name lookup pause read them.
 function botBffFailure(failure: BackendFailure): unknown {
   switch (failure.kind) {
-    case 'timeout':
-      return new Error(`timeout of ${failure.limitMs}ms exceeded`);
-    case 'tooLarge':
-      return new Error(`maxContentLength size of ${failure.limit} exceeded`);
-    case 'status':
-      return new Error(`Request failed with status code ${failure.status}`);
-    case 'cancelled':
-      return new Error('canceled');
-    default:
+    case 'failed':
       return failure.cause;
+    default:
+      return new Error(clientFailureText(failure));
   }
 }
 

@@ -1,4 +1,5 @@
 import {
+  clientFailureText,
   BackendClient,
   BffConfig,
   type BackendAnswer,
@@ -78,26 +79,17 @@ export function isProfileRequestError(error: unknown): error is ProfileRequestEr
 function failureError(failure: BackendFailure): ProfileRequestError {
   switch (failure.kind) {
     case 'timeout':
-      return new ProfileRequestError(`timeout of ${failure.limitMs}ms exceeded`, undefined, undefined, true);
+      return new ProfileRequestError(clientFailureText(failure), undefined, undefined, true);
     case 'tooLarge':
-      return new ProfileRequestError(
-        `maxContentLength size of ${failure.limit} exceeded`,
-        undefined,
-        undefined,
-        false,
-        {
-          cause: failure.cause,
-        },
-      );
+      return new ProfileRequestError(clientFailureText(failure), undefined, undefined, false, {
+        cause: failure.cause,
+      });
     case 'cancelled':
-      return new ProfileRequestError('canceled', undefined, undefined, false);
+      return new ProfileRequestError(clientFailureText(failure), undefined, undefined, false);
     case 'status':
-      return new ProfileRequestError(`Request failed with status code ${failure.status}`, failure.status, null, false);
+      return new ProfileRequestError(clientFailureText(failure), failure.status, null, false);
     case 'failed': {
-      // The platform's fetch rejects with a bare TypeError when no connection could be made.
-      const cause = failure.cause;
-      const message = cause instanceof TypeError || !(cause instanceof Error) ? 'Network Error' : cause.message;
-      return new ProfileRequestError(message, undefined, undefined, false, { cause });
+      return new ProfileRequestError(clientFailureText(failure), undefined, undefined, false, { cause: failure.cause });
     }
   }
 }

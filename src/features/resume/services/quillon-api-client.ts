@@ -2,6 +2,8 @@ import { isPdfDocument, isWholeZip } from '../../../core/credits';
 import { jsonOrText, jsonText } from '../../../base/json';
 import { ApiConfig } from '../../../core/config';
 import {
+  clientFailureCode,
+  clientFailureText,
   BackendClient,
   MAX_JSON_RESPONSE_BYTES,
   sendRenewingOnce,
@@ -60,18 +62,7 @@ class QuillonHttpError extends Error {
 }
 
 function failureError(failure: BackendFailure): QuillonHttpError {
-  switch (failure.kind) {
-    case 'timeout':
-      return new QuillonHttpError(`timeout of ${failure.limitMs}ms exceeded`, 'ECONNABORTED', null);
-    case 'cancelled':
-      return new QuillonHttpError('canceled', 'ERR_CANCELED', null);
-    case 'tooLarge':
-      return new QuillonHttpError(`maxContentLength size of ${failure.limit} exceeded`, 'ERR_BAD_RESPONSE', null);
-    case 'status':
-      return new QuillonHttpError(`Request failed with status code ${failure.status}`, 'ERR_BAD_RESPONSE', null);
-    default:
-      return new QuillonHttpError('Network Error', 'ERR_NETWORK', null);
-  }
+  return new QuillonHttpError(clientFailureText(failure), clientFailureCode(failure), null);
 }
 
 /** One call under the base: its query, JSON body, extra headers and size limit. */

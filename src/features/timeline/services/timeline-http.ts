@@ -1,5 +1,7 @@
 import { jsonOrText } from '../../../base/json';
 import {
+  clientFailureCode,
+  clientFailureText,
   BackendClient,
   BffConfig,
   BffDefaultTimeouts,
@@ -54,29 +56,13 @@ export function isTimelineTimeout(error: unknown): boolean {
 }
 
 function failureError(failure: BackendFailure): TimelineHttpError {
-  switch (failure.kind) {
-    case 'timeout':
-      return new TimelineHttpError(`timeout of ${failure.limitMs}ms exceeded`, 'ECONNABORTED');
-    case 'tooLarge':
-      return new TimelineHttpError(
-        `maxContentLength size of ${failure.limit} exceeded`,
-        'ERR_BAD_RESPONSE',
-        undefined,
-        {
-          cause: failure.cause,
-        },
-      );
-    case 'cancelled':
-      return new TimelineHttpError('canceled', 'ERR_CANCELED', undefined, { cause: failure.reason });
-    case 'status':
-      return new TimelineHttpError(`Request failed with status code ${failure.status}`, 'ERR_BAD_RESPONSE');
-    case 'failed': {
-      const cause = failure.cause;
-      // The platform says "fetch failed" or "Failed to fetch"; a refused redirect says why.
-      const message = cause instanceof Error && !(cause instanceof TypeError) ? cause.message : 'Network Error';
-      return new TimelineHttpError(message, 'ERR_NETWORK', undefined, { cause });
-    }
-  }
+  const cause = failure.kind === 'cancelled' ? failure.reason : 'cause' in failure ? failure.cause : undefined;
+  return new TimelineHttpError(
+    clientFailureText(failure),
+    clientFailureCode(failure),
+    undefined,
+    cause === undefined ? undefined : { cause },
+  );
 }
 
 /** One timeline request to the BFF. */
