@@ -45,3 +45,18 @@ export function slowBodyRoute(bff: FakeBff, path: string, ms: number): { readonl
 export function hangingRoute(bff: FakeBff, path: string): void {
   bff.route('*', path, ({ req }) => new Promise<void>((resolve) => req.socket.once('close', () => resolve())));
 }
+
+/** A body that counts how much of it was asked for: 1 KiB per pull, without end. */
+export function countedBody(): { body: ReadableStream<Uint8Array>; pulls: () => number } {
+  let pulls = 0;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        pulls += 1;
+        controller.enqueue(new Uint8Array(1024));
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { body, pulls: () => pulls };
+}

@@ -1,3 +1,4 @@
+import { countedBody } from '../../../../test/support/net-fixtures';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Hold, delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
@@ -89,19 +90,10 @@ describe('the bot BFF client', () => {
   });
 
   it('reads nothing of a body whose declared length is over the limit', async () => {
-    let pulls = 0;
-    const body = new ReadableStream<Uint8Array>(
-      {
-        pull(controller) {
-          pulls += 1;
-          controller.enqueue(new Uint8Array(1024));
-        },
-      },
-      { highWaterMark: 0 },
-    );
+    const { body, pulls } = countedBody();
     const answering = async () => new Response(body, { headers: { 'content-length': String(2 * MiB) } });
     await expect(client(5_000, { fetch: answering }).send('GET', '/x')).rejects.toThrow('maxContentLength');
-    expect(pulls).toBe(0);
+    expect(pulls()).toBe(0);
   });
 
   it("queues in the BFF's serial gate unless another lane is handed in", async () => {

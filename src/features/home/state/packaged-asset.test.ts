@@ -1,3 +1,4 @@
+import { countedBody } from '../../../../test/support/net-fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { packagedAssetLoader } from './packaged-asset';
@@ -46,21 +47,12 @@ describe('a packaged file read whole', () => {
   });
 
   it('refuses a file declared over 64 MiB before reading any of it', async () => {
-    let pulls = 0;
-    const body = new ReadableStream<Uint8Array>(
-      {
-        pull(controller) {
-          pulls += 1;
-          controller.enqueue(new Uint8Array(1024));
-        },
-      },
-      { highWaterMark: 0 },
-    );
+    const { body, pulls } = countedBody();
     const huge: typeof fetch = async () =>
       new Response(body, { headers: { 'content-length': String(64 * 1024 * 1024 + 1) } });
     await expect(packagedAssetLoader('https://app.example/', huge)(ASSET)).rejects.toThrow(
       `asset ${ASSET}: maior que ${64 * 1024 * 1024} bytes`,
     );
-    expect(pulls).toBe(0);
+    expect(pulls()).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { countedBody } from '../../../../test/support/net-fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { fetchPromoVideo } from './invitation-promo-video';
@@ -13,21 +14,6 @@ afterEach(async () => {
 
 const VIDEO = '/assets/videos/Norvix-first-MKT-18.mp4';
 const MiB = 1024 * 1024;
-
-/** A body that counts how much of it was asked for. */
-function countedBody(): { body: ReadableStream<Uint8Array>; pulls: () => number } {
-  let pulls = 0;
-  const body = new ReadableStream<Uint8Array>(
-    {
-      pull(controller) {
-        pulls += 1;
-        controller.enqueue(new Uint8Array(1024));
-      },
-    },
-    { highWaterMark: 0 },
-  );
-  return { body, pulls: () => pulls };
-}
 
 describe('the promo video read for a share', () => {
   it("reads the packaged video from the public folder at the page's origin", async () => {
