@@ -94,14 +94,15 @@ export function HomeAiUnifiedAgentCard({
       data-agent={view.agent}
       elevation={0}
       // At least the height of its place in the feed (agent-panel-space), so the cards under it
-      // stay where they stood when it comes.
+      // stay where they stood when it comes: room for a name of three lines in either select,
+      // which a narrow card or a font still loading can make of a long one.
       sx={{
         borderRadius: '18px',
         p: compact ? '12px' : '16px',
         border: '1px solid #E5E7EB',
         bgcolor: '#fff',
         boxSizing: 'border-box',
-        minHeight: compact ? '244px' : '259px',
+        minHeight: compact ? '260px' : '277px',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
