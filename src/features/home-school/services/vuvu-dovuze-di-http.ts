@@ -72,23 +72,6 @@ const NO_TOKEN = { status: 401, noToken: true } as const;
 type Attempt = VuvuDovuzeDiReplyOrRefusal | typeof NO_TOKEN;
 type VuvuDovuzeDiReplyOrRefusal = { readonly status: number; readonly answer: BackendAnswer; readonly url: string };
 
-/**
- * `lane`, held only while the request is handed to the network: the exchange starts in its turn,
- * and the lane is free for the next one as soon as the request is on its way.
- */
-function leavingOnceSent(lane: BackendGate): BackendGate {
-  return {
-    async run<T>(action: () => Promise<T>): Promise<T> {
-      let started: Promise<T> | null = null;
-      await lane.run(async () => {
-        started = action();
-        started.catch(() => undefined);
-      });
-      return started!;
-    },
-  };
-}
-
 function failureError(failure: BackendFailure, url: string): VuvuDovuzeDiHttpError {
   switch (failure.kind) {
     case 'timeout':
@@ -111,17 +94,11 @@ function failureError(failure: BackendFailure, url: string): VuvuDovuzeDiHttpErr
  */
 export class VuvuDovuzeDiHttp {
   private readonly client: BackendClient;
-  private readonly leaving: BackendClient;
 
   constructor(private readonly deps: VuvuDovuzeDiHttpDeps) {
     const { fetch, tokens } = deps;
-    const gate = deps.gate ?? bffClientGate().lane;
-    const shared = { tokens, ...(fetch ? { fetch } : {}) };
-    this.client = new BackendClient({ ...shared, ...(gate ? { gate: { hold: 'headers', lane: gate } } : {}) });
-    this.leaving = new BackendClient({
-      ...shared,
-      ...(gate ? { gate: { hold: 'headers', lane: leavingOnceSent(gate) } } : {}),
-    });
+    const lane = deps.gate ?? bffClientGate().lane;
+    this.client = new BackendClient({ tokens, gate: { hold: 'headers', lane }, ...(fetch ? { fetch } : {}) });
   }
 
   /** The address of `path` under the base, with `query`. */
@@ -170,14 +147,14 @@ export class VuvuDovuzeDiHttp {
 
   private async once(call: VuvuDovuzeDiCall, headers: Record<string, string>): Promise<VuvuDovuzeDiReplyOrRefusal> {
     const url = this.urlOf(call.path, call.query);
-    const client = call.leaveLaneOnceSent ? this.leaving : this.client;
-    const answer = await client.send({
+    const answer = await this.client.send({
       method: call.method,
       url,
       headers,
       body: call.body === undefined ? null : JSON.stringify(call.body),
       timeouts: { wholeMs: call.timeoutMs },
       maxBytes: call.maxBytes,
+      leaveLaneOnceSent: call.leaveLaneOnceSent === true,
       failure: (failure) => failureError(failure, url),
     });
     return { status: answer.status, answer, url };
