@@ -1,6 +1,6 @@
-import { setBffDirectTransport } from '../../src/core/net';
+import { androidDirectBffRequestUri, setBffDirectTransport } from '../../src/core/net';
 import { NodeBffTransport, type NodeBffTransportOptions } from '../../src/core/net/node-bff-transport';
-import { delay, type FakeBff } from './fake-bff';
+import { delay, type FakeBff, type RouteHandler } from './fake-bff';
 
 /**
  * Installs the socket transport for direct BFF requests and the probe (the default is the
@@ -59,4 +59,37 @@ export function countedBody(): { body: ReadableStream<Uint8Array>; pulls: () => 
     { highWaterMark: 0 },
   );
   return { body, pulls: () => pulls };
+}
+
+/**
+ * Sends `second` while a direct BFF request holds the serial gate. The server keeps the direct
+ * answer until the second request arrives, or 300 ms: a second request that nothing queues comes
+ * while it waits, one within the gate only once it is answered. Gives the direct answer's status,
+ * what `second` gave, and how many requests were in flight when the second one (at `path`,
+ * answered by `answer`) arrived: 1 when it queued behind the direct one.
+ */
+export async function sendBehindDirectRequest<T>(
+  server: FakeBff,
+  path: string,
+  answer: RouteHandler,
+  second: () => Promise<T>,
+): Promise<{ directStatus: number; result: T; inFlightAtArrival: number | undefined }> {
+  let arrived = (): void => undefined;
+  const directArrived = new Promise<void>((resolve) => (arrived = resolve));
+  let secondCame = (): void => undefined;
+  const secondArrived = new Promise<void>((resolve) => (secondCame = resolve));
+  server.route('GET', '/pexaron/direct', async ({ json }) => {
+    arrived();
+    await Promise.race([secondArrived, delay(300)]);
+    json(200, {});
+  });
+  server.route('GET', path, (ctx) => {
+    secondCame();
+    return answer(ctx);
+  });
+  const direct = androidDirectBffRequestUri(server.url('/pexaron/direct'), 'GET');
+  await directArrived;
+  const result = second();
+  const directStatus = (await direct).status;
+  return { directStatus, result: await result, inFlightAtArrival: server.requestsTo(path)[0]?.inFlightAtArrival };
 }

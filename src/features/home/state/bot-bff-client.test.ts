@@ -1,8 +1,6 @@
-import { countedBody } from '../../../../test/support/net-fixtures';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Hold, delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { hangingRoute } from '../../../../test/support/net-fixtures';
-import { androidDirectBffRequestUri } from '../../../core/net';
+import { Hold, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { countedBody, hangingRoute, sendBehindDirectRequest } from '../../../../test/support/net-fixtures';
 import { BotBffClient } from './bot-bff-client';
 
 let server: FakeBff;
@@ -97,25 +95,16 @@ describe('the bot BFF client', () => {
   });
 
   it("queues in the BFF's serial gate unless another lane is handed in", async () => {
-    let arrived = (): void => undefined;
-    const directArrived = new Promise<void>((resolve) => (arrived = resolve));
-    let second = (): void => undefined;
-    const secondArrived = new Promise<void>((resolve) => (second = resolve));
-    // The direct answer waits for the second request, which can only come while it waits when
-    // nothing queues it; within the gate it comes after, once the short wait is over.
-    server.route('GET', '/pexaron/direct', async ({ json }) => {
-      arrived();
-      await Promise.race([secondArrived, delay(300)]);
-      json(200, {});
-    });
-    server.route('GET', '/pexaron/user/b1', ({ json }) => (second(), json(200, { id: 'b1' })));
-    const direct = androidDirectBffRequestUri(server.url('/pexaron/direct'), 'GET');
-    await directArrived;
-    const bot = client().send('GET', '/user/b1');
-    expect((await direct).status).toBe(200);
-    expect(await bot).toEqual({ status: 200, data: { id: 'b1' } });
+    const sent = await sendBehindDirectRequest(
+      server,
+      '/pexaron/user/b1',
+      ({ json }) => json(200, { id: 'b1' }),
+      () => client().send('GET', '/user/b1'),
+    );
+    expect(sent.directStatus).toBe(200);
+    expect(sent.result).toEqual({ status: 200, data: { id: 'b1' } });
     // Behind the gate, the bot's request went out only once the direct one had been answered.
-    expect(server.requestsTo('/pexaron/user/b1')[0]?.inFlightAtArrival).toBe(1);
+    expect(sent.inFlightAtArrival).toBe(1);
   });
 
   it('holds the serial gate until the headers are in, not until the body is', async () => {

@@ -1,7 +1,7 @@
+import { sendBehindDirectRequest } from '../../../../test/support/net-fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { Hold, delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { androidDirectBffRequestUri } from '../../../core/net';
+import { Hold, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { answersAsBff } from './login-requests';
 
 let server: FakeBff;
@@ -94,25 +94,16 @@ describe('the base check of the sign-in', () => {
   });
 
   it("queues in the BFF's serial gate unless another lane is handed in", async () => {
-    let arrived = (): void => undefined;
-    const directArrived = new Promise<void>((resolve) => (arrived = resolve));
-    let second = (): void => undefined;
-    const secondArrived = new Promise<void>((resolve) => (second = resolve));
-    // The direct answer waits for the second request, which can only come while it waits when
-    // nothing queues it; within the gate it comes after, once the short wait is over.
-    server.route('GET', '/pexaron/direct', async ({ json }) => {
-      arrived();
-      await Promise.race([secondArrived, delay(300)]);
-      json(200, {});
-    });
-    server.route('GET', '/pexaron/health', ({ json }) => (second(), json(200, { status: 'UP' })));
-    const direct = androidDirectBffRequestUri(server.url('/pexaron/direct'), 'GET');
-    await directArrived;
-    const check = answersAsBff(base());
-    expect((await direct).status).toBe(200);
-    expect(await check).toBe(true);
+    const sent = await sendBehindDirectRequest(
+      server,
+      '/pexaron/health',
+      ({ json }) => json(200, { status: 'UP' }),
+      () => answersAsBff(base()),
+    );
+    expect(sent.directStatus).toBe(200);
+    expect(sent.result).toBe(true);
     // Behind the gate, the check went out only once the direct request had been answered.
-    expect(server.requestsTo('/pexaron/health')[0]?.inFlightAtArrival).toBe(1);
+    expect(sent.inFlightAtArrival).toBe(1);
   });
 
   it('holds the serial gate handed in until the headers are in', async () => {
