@@ -13,6 +13,7 @@ import {
   startGeneratorWorld,
   type GeneratorWorld,
 } from '../../../test/kits/core/ai/generator-test-kit';
+import { AiFacilities, installAi } from './ai-facilities';
 import { ZiruRaException, ZiruRaService } from './zirura-service';
 
 const ANALYZE = '/pexaron/proxy/ai/docimg/image/analyze';
@@ -226,6 +227,37 @@ describe('session', () => {
       code: 'AUTH_REQUIRED',
     });
     expect(world.bff.requestsTo(ANALYZE)).toHaveLength(0);
+  });
+
+  it.each<[string, string | null]>([
+    ['a renewal that stores a token: the request carries it', 'jwt-renewed'],
+    ['a renewal that fails: the ZiruRA session text, no request', null],
+  ])("no stored token asks the AI clients' renewal once: %s", async (_name, renewed) => {
+    await world.reset({ signedIn: false });
+    world.bff.route('POST', ANALYZE, ok);
+    let renewals = 0;
+    const { tokens, saveToken, preferences, secureStorage } = AiFacilities;
+    installAi({
+      tokens,
+      saveToken,
+      preferences,
+      secureStorage,
+      renewSession: async () => {
+        renewals += 1;
+        if (renewed === null) return false;
+        await TokenService.saveToken(renewed);
+        return true;
+      },
+    });
+    const work = new ZiruRaService().describeImage('QUJD', 'pt', 'image/png', '');
+    if (renewed === null) {
+      expect(await failureOf(work)).toMatchObject({ statusCode: 401, code: 'AUTH_REQUIRED' });
+      expect(world.bff.requestsTo(ANALYZE)).toHaveLength(0);
+    } else {
+      await expect(work).resolves.toBe('Uma foto de praia.');
+      expect(world.bff.requestsTo(ANALYZE).map((r) => r.headers.authorization)).toEqual([`Bearer ${renewed}`]);
+    }
+    expect(renewals).toBe(1);
   });
 
   it.each<[string, Record<string, string>, string | null]>([

@@ -193,7 +193,7 @@ export class ZiruRaService {
       headers = await AuthenticatedBackendClient.headers();
     } catch (error) {
       if (!(error instanceof StateError)) throw error;
-      if (await AuthenticatedBackendClient.tryRefreshSession()) {
+      if (await AiFacilities.renewSession()) {
         try {
           headers = await AuthenticatedBackendClient.headers();
         } catch (again) {
