@@ -73,6 +73,7 @@ export function install(deps: TutorDeps): void {
         apiKey: () => zozerUzDirectKey(settings.developmentKey),
         anthropicOrigin: settings.anthropicOrigin,
         openAiOrigin: settings.openAiOrigin,
+        tokens: deps.tokens,
       }),
   });
 }

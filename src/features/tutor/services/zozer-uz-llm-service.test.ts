@@ -1,12 +1,13 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { BffConfig, type BackendTokenSource } from '../../../core/net';
+import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryAppFiles } from '../../../platform';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { TutorFacilities, install, type ZozerUzFacilities } from '../install';
 import {
   ZozerUzLlmService,
   ZozerUzLlmTexts,
@@ -46,6 +47,7 @@ const service = (options: Partial<ZozerUzLlmOptions> = {}) =>
     openAiOrigin: providers.origin,
     // Room for a loopback answer on a loaded machine; the stall below sets its own short limits.
     timeouts: { connectMs: 5_000, sendMs: 5_000, receiveMs: 5_000 },
+    tokens: sessionTokenSource,
     ...options,
   });
 
@@ -178,6 +180,59 @@ describe('Groq through the BFF proxy', () => {
     bff.route('POST', GROQ, ({ json }) => json(401, {}));
     expect(await service().askGroq('pt-BR', 'q')).toBe(ZozerUzLlmTexts.groqSession);
     expect(bff.requestsTo(GROQ)).toHaveLength(1);
+  });
+});
+
+describe("a refused session, renewed by the tutor's token source", () => {
+  const RENEWING = '[ZozerUZ/Groq] 401: renovando a sessão e reenviando';
+
+  /** The model client the tutor's install builds over `tokens`, as an opening reads it. */
+  function installedLlm(tokens: BackendTokenSource) {
+    install({
+      openingFacilities: () => Promise.reject(new Error('not opened in this test')),
+      preferences: new MemoryPreferences(),
+      tokens,
+      llmSettings: { anthropicOrigin: providers.origin, openAiOrigin: providers.origin, developmentKey: '' },
+    });
+    return TutorFacilities.llm({ files: new MemoryAppFiles() } as Partial<ZozerUzFacilities> as ZozerUzFacilities);
+  }
+
+  it.each<[string, string | null, boolean, string, string[]]>([
+    ['the resend with the new token is answered', 'jwt-new', true, 'renovado', ['Bearer jwt-1', 'Bearer jwt-new']],
+    [
+      'the resend is refused too: no second renewal',
+      'jwt-new',
+      false,
+      ZozerUzLlmTexts.groqSession,
+      ['Bearer jwt-1', 'Bearer jwt-new'],
+    ],
+    ['no renewal: nothing is resent', null, true, ZozerUzLlmTexts.groqSession, ['Bearer jwt-1']],
+    ['the refused token back: nothing is resent', 'jwt-1', true, ZozerUzLlmTexts.groqSession, ['Bearer jwt-1']],
+  ])('%s', async (_name, renewed, answersRenewed, shown, sent) => {
+    const refusals: string[] = [];
+    const tokens: BackendTokenSource = {
+      token: () => TokenService.getToken(),
+      renewAfterRefusal: async (refused) => {
+        refusals.push(refused);
+        return renewed;
+      },
+    };
+    bff.route('POST', GROQ, ({ request, json }) =>
+      answersRenewed && request.headers.authorization === 'Bearer jwt-new'
+        ? json(200, { response: 'renovado' })
+        : json(401, { error: 'expirada' }),
+    );
+    const lines: string[] = [];
+    const off = Log.setSink((_level, line) => lines.push(line));
+    try {
+      expect(await installedLlm(tokens).askGroq('pt-BR', 'q')).toBe(shown);
+    } finally {
+      off();
+    }
+    expect(refusals).toEqual(['jwt-1']);
+    expect(bff.requestsTo(GROQ).map((r) => r.headers.authorization)).toEqual(sent);
+    expect(bff.requestsTo(REFRESH)).toHaveLength(0);
+    expect(lines.filter((line) => line === RENEWING)).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,9 @@
 import { Log, errorText } from '../../../base/log';
 import { ApiConfig } from '../../../core/config';
-import { BffConfig } from '../../../core/net';
+import { BffConfig, freshTokenOnly, sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
 import { AuthenticatedBackendClient, StateError } from '../../../core/session';
 import type { AppFiles } from '../../../platform';
-import { TutorHttpClient, TutorHttpError, type TutorHttpAnswer, type TutorHttpTimeouts } from './tutor-http';
+import { TutorHttpClient, TutorHttpError, type TutorHttpTimeouts } from './tutor-http';
 
 const GROQ_HUB_PATH = '/proxy/ai/chat/grok';
 
@@ -64,6 +64,8 @@ export interface ZozerUzLlmOptions {
   readonly openAiOrigin: string;
   /** Where recorded questions are read from. */
   readonly files?: Pick<AppFiles, 'read'>;
+  /** The session's token source: its renewal replaces a token the Groq proxy refused. */
+  readonly tokens: BackendTokenSource;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -74,6 +76,22 @@ const textOf = (value: unknown): string =>
 
 function english(language: string): boolean {
   return language.trim().toLowerCase().startsWith('en');
+}
+
+/** The bearer token among `headers` (their names compared without case); "" when none is. */
+function bearerOf(headers: Readonly<Record<string, string>>): string {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization') return value.replace(/^Bearer\s+/i, '').trim();
+  }
+  return '';
+}
+
+/** `headers` with `token` as their bearer, in place of the one they carried. */
+function withBearer(headers: Readonly<Record<string, string>>, token: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() !== 'authorization') out[name] = value;
+  out.Authorization = `Bearer ${token}`;
+  return out;
 }
 
 /** The audio type of a recording file, by its name. */
@@ -236,12 +254,13 @@ export class ZozerUzLlmService {
       system_prompt: this._tutorSystemPrompt(language),
     });
     try {
-      const send = async () => this.http.post({ url, headers: await this._resolveGroqHeaders(), body });
-      let answer: TutorHttpAnswer = await send();
-      if (answer.status === 401) {
-        Log.info('[ZozerUZ/Groq] 401: renovando a sessão e reenviando');
-        if (await AuthenticatedBackendClient.tryRefreshSession()) answer = await send();
-      }
+      const headers = await this._resolveGroqHeaders();
+      const answer = await sendRenewingOnce(
+        bearerOf(headers),
+        freshTokenOnly(this.options.tokens),
+        (jwt) => this.http.post({ url, headers: withBearer(headers, jwt), body }),
+        { onRefused: () => Log.info('[ZozerUZ/Groq] 401: renovando a sessão e reenviando') },
+      );
       if (answer.status !== 200) return this._mapGroqHttpError(answer.status, answer.data);
       return this._extractResponseText(answer.data) || ZozerUzLlmTexts.groqEmpty;
     } catch (error) {
