@@ -68,7 +68,11 @@ export function browserPodcastPageDeps(sonari: SonariOrchestrator): PodcastPageD
 
 /** Installs the podcast with the browser's facilities, the given ones in their place. */
 export function installPodcast(overrides: Partial<PodcastPageDeps> = {}): void {
-  const sonari = new SonariOrchestrator(new SonariFallbackResolver(), buildSetting('VITE_PODCAST_PUBLIC_IMAGE_ORIGIN'));
+  const sonari = new SonariOrchestrator(
+    new SonariFallbackResolver(),
+    sessionTokenSource,
+    buildSetting('VITE_PODCAST_PUBLIC_IMAGE_ORIGIN'),
+  );
   install({ pageFacilities: () => ({ ...browserPodcastPageDeps(sonari), ...overrides }) });
 }
 

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TokenService } from '../../../core/session';
+import type { BackendTokenSource } from '../../../core/net';
+import { TokenService, sessionTokenSource } from '../../../core/session';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
 import type { RouteContext } from '../../../../test/support/fake-bff';
 import { PodcastDebugLog } from './podcast-debug-log';
 import { PodcastFallbackConfig } from './podcast-fallback-config';
 import { PodcastGenerationService } from './podcast-generation-service';
 import { PodcastHttpError } from './podcast-http';
+import { SonariOrchestrator } from './sonari';
 import { PodcastFormatError } from './podcast-results';
 import {
   PROXY,
@@ -156,11 +158,16 @@ describe('the fallback attempt', () => {
       primaryBaseUrl: dead,
       fallbackBaseUrl: world.bff.url('/direct'),
       agentPodcastFallbackUrl: world.bff.url('/direct/agent_podcast/'),
+      tokens: sessionTokenSource,
     });
     const result = await drive(withFallback.agentPodcast({ language: 'en-US', prompt: 'p', style: 's' }));
     expect([result.fallback, result.resolvedAudioUrl]).toEqual([true, world.bff.url('/direct/download_audio/x')]);
 
-    const off = new PodcastGenerationService({ primaryBaseUrl: dead, agentPodcastFallbackUrl: 'no-scheme/agent' });
+    const off = new PodcastGenerationService({
+      primaryBaseUrl: dead,
+      agentPodcastFallbackUrl: 'no-scheme/agent',
+      tokens: sessionTokenSource,
+    });
     const error = await failureOf(off.agentPodcast({ language: 'en-US', prompt: 'p', style: 's' }));
     expect((error as PodcastHttpError).kind).toBe('connectionError');
     expect(decisions().at(-1)).toBe(
@@ -181,6 +188,52 @@ describe('the fallback attempt', () => {
       `Bearer ${RENEWED_JWT}`,
     ]);
     expect(world.bff.requestsTo(REFRESH)).toHaveLength(1);
+  });
+});
+
+describe("the fallback after a refusal, renewed by the podcast's token source", () => {
+  const NEW = 'jwt-podcast-new';
+
+  it.each<[string, number, string | null | Error, 'T' | 401, string[], string[]]>([
+    ['a 401, the renewed token accepted', 401, NEW, 'T', [TEST_JWT, NEW], [TEST_JWT]],
+    [
+      'a 401, the renewed token refused too: no second renewal',
+      401,
+      'jwt-refused-too',
+      401,
+      [TEST_JWT, 'jwt-refused-too'],
+      [TEST_JWT],
+    ],
+    ['a 401 and no renewal: the fallback goes with the token it had', 401, null, 401, [TEST_JWT, TEST_JWT], [TEST_JWT]],
+    ['a 401 and a failed renewal: the same', 401, new Error('renewal down'), 401, [TEST_JWT, TEST_JWT], [TEST_JWT]],
+    ['a 500: no renewal', 500, NEW, 401, [TEST_JWT, TEST_JWT], []],
+  ])('%s', async (_name, firstStatus, renewal, outcome, sent, refusals) => {
+    const refused: string[] = [];
+    const tokens: BackendTokenSource = {
+      token: () => TokenService.getToken(),
+      renewAfterRefusal: async (token) => {
+        refused.push(token);
+        if (renewal instanceof Error) throw renewal;
+        return renewal;
+      },
+    };
+    let calls = 0;
+    world.bff.route('POST', AGENT, (ctx) => {
+      calls += 1;
+      if (calls === 1) return ctx.json(firstStatus, {});
+      return ctx.request.headers.authorization === `Bearer ${NEW}` ? ctx.json(200, EPISODE) : ctx.json(401, {});
+    });
+    const work = new SonariOrchestrator(world.resolver, tokens).agentPodcast({
+      language: 'pt',
+      prompt: 'p',
+      style: 's',
+    });
+    if (outcome === 'T') expect((await drive(work)).title).toBe('T');
+    else expect(((await failureOf(work)) as PodcastHttpError).status).toBe(401);
+    expect(world.bff.requestsTo(AGENT).map((r) => r.headers.authorization)).toEqual(sent.map((t) => `Bearer ${t}`));
+    expect(refused).toEqual(refusals);
+    expect(world.bff.requestsTo(REFRESH)).toHaveLength(0);
+    expect(world.lines.some((line) => line.includes('renewal down'))).toBe(renewal instanceof Error);
   });
 });
 

@@ -1,4 +1,5 @@
-import { AuthenticatedBackendClient, BackendAuthHeaders } from '../../../core/session';
+import type { BackendTokenSource } from '../../../core/net';
+import { BackendAuthHeaders, renewedOrNone } from '../../../core/session';
 import { PodcastDebugLog, shortText } from './podcast-debug-log';
 import { PodcastFallbackConfig } from './podcast-fallback-config';
 import { PodcastHttpClient, PodcastHttpError, type PodcastHttpAnswer } from './podcast-http';
@@ -62,9 +63,12 @@ export interface PodcastGenerationServiceOptions {
   readonly publicImageOrigin?: string;
   /** Cancels the operation's requests; a cancel is never retried. */
   readonly signal?: AbortSignal;
+  /** The session's bearer token, and its renewal after the primary refused it. */
+  readonly tokens: BackendTokenSource;
 }
 
-type Attempt<T> = (url: string, receiveTimeoutMs: number) => Promise<T>;
+/** One attempt at `url`, sending `bearer` (null: the session's stored token). */
+type Attempt<T> = (url: string, receiveTimeoutMs: number, bearer: string | null) => Promise<T>;
 
 /** One podcast operation: a primary attempt and, for failures that allow it, one fallback attempt. */
 export class PodcastGenerationService {
@@ -78,6 +82,7 @@ export class PodcastGenerationService {
   private readonly audioFromImageFallbackUrl: string;
   private readonly themeImageFallbackUrl: string;
   private readonly signal: AbortSignal | undefined;
+  private readonly tokens: BackendTokenSource;
 
   constructor(options: PodcastGenerationServiceOptions) {
     this.http = options.http ?? new PodcastHttpClient();
@@ -89,6 +94,7 @@ export class PodcastGenerationService {
     this.themeImageFallbackUrl = urlWithScheme(options.themeImageFallbackUrl);
     this.publicImageOrigin = (options.publicImageOrigin ?? '').replace(/\/+$/, '') || DEFAULT_PUBLIC_IMAGE_ORIGIN;
     this.signal = options.signal;
+    this.tokens = options.tokens;
   }
 
   get isFallbackConfigured(): boolean {
@@ -103,8 +109,8 @@ export class PodcastGenerationService {
 
   agentPodcast({ language, prompt, style }: { language: string; prompt: string; style: string }) {
     PodcastGenerationService.dbg().add('agentPodcast.start', `style=${style} | prompt=${shortText(prompt)}`);
-    return this.episode('agentPodcast', '/agent_podcast', this.agentPodcastFallbackUrl, (url, receive) =>
-      this.postJson(url, { prompt, style, language }, receive),
+    return this.episode('agentPodcast', '/agent_podcast', this.agentPodcastFallbackUrl, (url, receive, bearer) =>
+      this.postJson(url, { prompt, style, language }, receive, bearer),
     );
   }
 
@@ -114,7 +120,7 @@ export class PodcastGenerationService {
       'generateAudioFromImage',
       '/generate-audio-from-image',
       this.audioFromImageFallbackUrl,
-      (url, receive) => this.postJson(url, { image_url: imageUrl, language }, receive),
+      (url, receive, bearer) => this.postJson(url, { image_url: imageUrl, language }, receive, bearer),
     );
   }
 
@@ -124,8 +130,8 @@ export class PodcastGenerationService {
       'fullProcess.start',
       `fallback=${this.isFallbackConfigured} | primary=${primary}`,
     );
-    return this.episode('fullProcess', '/full_process', this.fullProcessFallbackUrl, async (url, receive) => {
-      const headers = { ...(await BackendAuthHeaders.forInternalBackend()) };
+    return this.episode('fullProcess', '/full_process', this.fullProcessFallbackUrl, async (url, receive, bearer) => {
+      const headers = await this.sessionHeaders(bearer);
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
       const form = await buildForm();
       return this.http.send({
@@ -154,7 +160,7 @@ export class PodcastGenerationService {
         'generateThemeImage',
         primary,
         this.themeImageFallbackUrl,
-        async (url, receive) => parseThemeImageResponse(await this.postJson(url, body, receive)),
+        async (url, receive, bearer) => parseThemeImageResponse(await this.postJson(url, body, receive, bearer)),
         (result) => `OK image=${shortText(result.imageUrl)}`,
         (result) =>
           new PodcastThemeImageResult(result.imageUrl, true, result.provider === '' ? 'fallback' : result.provider),
@@ -171,18 +177,32 @@ export class PodcastGenerationService {
       label,
       PodcastFallbackConfig.joinEndpoint(this.primaryBaseUrl, path),
       fallbackUrl,
-      async (url, receive, fallback) =>
-        parseProcessResponse(await post(url, receive), fallback ? this.fallbackBaseUrl : this.primaryBaseUrl),
+      async (url, receive, bearer, fallback) =>
+        parseProcessResponse(await post(url, receive, bearer), fallback ? this.fallbackBaseUrl : this.primaryBaseUrl),
       (result) => `OK audio=${shortText(result.resolvedAudioUrl)} fallback=${result.fallback}`,
       (result) => result.withFallback(),
     );
   }
 
-  private async postJson(url: string, body: unknown, receiveTimeoutMs: number): Promise<PodcastHttpAnswer> {
+  /** The backend's session headers, with `bearer` (when given) in place of the stored token. */
+  private async sessionHeaders(bearer: string | null): Promise<Record<string, string>> {
+    const headers = { ...(await BackendAuthHeaders.forInternalBackend()) };
+    if (bearer === null) return headers;
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
+    headers.Authorization = `Bearer ${bearer}`;
+    return headers;
+  }
+
+  private async postJson(
+    url: string,
+    body: unknown,
+    receiveTimeoutMs: number,
+    bearer: string | null,
+  ): Promise<PodcastHttpAnswer> {
     const headers = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      ...(await BackendAuthHeaders.forInternalBackend()),
+      ...(await this.sessionHeaders(bearer)),
     };
     return this.http.send({
       method: 'POST',
@@ -201,16 +221,21 @@ export class PodcastGenerationService {
     label: string,
     primaryUrl: string,
     fallbackUrl: string,
-    attempt: (url: string, receiveTimeoutMs: number, fallback: boolean) => Promise<T>,
+    attempt: (url: string, receiveTimeoutMs: number, bearer: string | null, fallback: boolean) => Promise<T>,
     success: (result: T) => string,
     asFallback: (result: T) => T,
   ): Promise<T> {
     const dbg = PodcastGenerationService.dbg();
     const configured = fallbackUrl !== '';
     dbg.add(`${label}.primary`, `POST ${primaryUrl}`);
+    // A token source that fails leaves the attempt to the stored token its session headers read.
+    const sent = await this.tokens.token().then(
+      (token) => token?.trim() || null,
+      () => null,
+    );
     let primaryFailure: unknown;
     try {
-      const result = await attempt(primaryUrl, PRIMARY_RECEIVE_TIMEOUT_MS, false);
+      const result = await attempt(primaryUrl, PRIMARY_RECEIVE_TIMEOUT_MS, sent, false);
       dbg.add(`${label}.primary.ok`, success(result));
       return result;
     } catch (error) {
@@ -223,13 +248,15 @@ export class PodcastGenerationService {
       !configured && should ? ' | Sonari: fallback off — deploy BackendPodCastFallback ou salve URL no painel' : '';
     dbg.add(`${label}.fallback.decision`, `try=${tryIt} | configured=${configured} | should=${should}${hint}`);
     if (!tryIt) throw primaryFailure;
-    // A refused session is renewed once, so the repeat carries the new token instead of failing the same way.
+    // A refused session is renewed once, so the repeat carries the new token instead of failing the same way;
+    // without a renewal the repeat still goes, with the token it had.
+    let bearer = sent;
     if (primaryFailure instanceof PodcastHttpError && primaryFailure.status === 401) {
-      await AuthenticatedBackendClient.tryRefreshSession();
+      bearer = (await renewedOrNone(this.tokens, sent ?? '')) ?? sent;
     }
     dbg.add(`${label}.fallback`, `POST ${fallbackUrl}`);
     try {
-      const result = asFallback(await attempt(fallbackUrl, FALLBACK_RECEIVE_TIMEOUT_MS, true));
+      const result = asFallback(await attempt(fallbackUrl, FALLBACK_RECEIVE_TIMEOUT_MS, bearer, true));
       dbg.add(`${label}.fallback.ok`, success(result));
       return result;
     } catch (error) {

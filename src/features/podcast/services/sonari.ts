@@ -1,3 +1,4 @@
+import type { BackendTokenSource } from '../../../core/net';
 import { PodcastDebugLog } from './podcast-debug-log';
 import { PodcastFallbackConfig } from './podcast-fallback-config';
 import { PodcastGenerationService, type PodcastFormBuilder } from './podcast-generation-service';
@@ -55,9 +56,13 @@ export interface SonariCallOptions {
 export class SonariOrchestrator {
   private context: SonariContext | null = null;
 
-  /** The public image origin is the build's (empty for the public service itself). */
+  /**
+   * `tokens` are the session's (the requests' bearer and its renewal); the public image origin is
+   * the build's (empty for the public service itself).
+   */
   constructor(
     private readonly resolver: SonariFallbackResolver,
+    private readonly tokens: BackendTokenSource,
     private readonly publicImageOrigin = '',
   ) {}
 
@@ -111,6 +116,7 @@ export class SonariOrchestrator {
       themeImageFallbackUrl: context.generateImageUrl,
       publicImageOrigin: this.publicImageOrigin,
       signal,
+      tokens: this.tokens,
     });
   }
 }

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { Log } from '../../../../../src/base/log';
 import { BffConfig } from '../../../../../src/core/net';
-import { DeviceIdService, TokenService } from '../../../../../src/core/session';
+import { DeviceIdService, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { type PreferenceValue } from '../../../../../src/platform';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
@@ -70,7 +70,7 @@ export async function startPodcastWorld(): Promise<PodcastWorld> {
       if (options.signedIn ?? true) await TokenService.saveToken(TEST_JWT);
       PodcastDebugLog.instance = new PodcastDebugLog();
       world.resolver = new SonariFallbackResolver();
-      world.sonari = new SonariOrchestrator(world.resolver, 'https://image.pollinations.ai/');
+      world.sonari = new SonariOrchestrator(world.resolver, sessionTokenSource, 'https://image.pollinations.ai/');
     },
     restore() {
       restoreSink();
