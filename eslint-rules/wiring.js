@@ -12,9 +12,10 @@
 // - no feature calls the backend past `BackendClient` (core/net), which holds the deadlines, the
 //   size limit, the serial gate and the one renewal after a 401: no raw `fetch(...)` and no
 //   `BffConfig.createDio(...)`, except the one-off requests named in ONE_OFF_REQUESTS;
-// - nobody asks a token source for its renewal by hand (`tokens.renewAfterRefusal(...)`) outside
-//   core/net and core/session, which own the one renewal step (`sendRenewingOnce`,
-//   `callRenewingOnce`, `BackendClient.sendWithToken`), and the root, which builds the sources.
+// - nobody asks a token source for its renewal by hand (`tokens.renewAfterRefusal(...)`), nor the
+//   session for one (`AuthenticatedBackendClient.tryRefreshSession()`), outside core/net and
+//   core/session, which own the one renewal step (`sendRenewingOnce`, `callRenewingOnce`,
+//   `BackendClient.sendWithToken`), and the root, which builds the sources.
 // Files that still do are listed below with their reason; a listed file that no longer breaks the
 // rule leaves the list (test/lint-rules.test.ts checks both ways).
 import path from 'node:path';
@@ -219,7 +220,7 @@ export const wiring = {
       backendCall:
         "A feature calls the backend through BackendClient (core/net), not a raw '{{name}}': it holds the deadlines, the size limit, the gate and the renewal.",
       renewal:
-        "A refused request renews through sendRenewingOnce, callRenewingOnce or BackendClient.sendWithToken (core/net), not a 'renewAfterRefusal(...)' of its own: one renewal step, once per request.",
+        "A refused request renews through sendRenewingOnce, callRenewingOnce or BackendClient.sendWithToken (core/net), not a 'renewAfterRefusal(...)' or 'AuthenticatedBackendClient.tryRefreshSession()' of its own: one renewal step, once per request.",
     },
   },
   create(context) {
@@ -264,7 +265,10 @@ export const wiring = {
           callee.type === 'MemberExpression' &&
           !callee.computed &&
           callee.property.type === 'Identifier' &&
-          callee.property.name === 'renewAfterRefusal'
+          (callee.property.name === 'renewAfterRefusal' ||
+            (callee.property.name === 'tryRefreshSession' &&
+              callee.object.type === 'Identifier' &&
+              callee.object.name === 'AuthenticatedBackendClient'))
         ) {
           report('renewal', node, {});
         }

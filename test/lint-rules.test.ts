@@ -385,6 +385,8 @@ declare function buildEnv(): Record<string, string>;
 declare const Settings: { current: { webOrigin: string } };
 declare const BffConfig: { createDio(): unknown };
 declare const tokens: { renewAfterRefusal(refused: string): Promise<string | null> };
+declare const AuthenticatedBackendClient: { tryRefreshSession(): Promise<boolean> };
+declare const media: { tryRefreshSession(): Promise<boolean> };
 `;
   it.each([
     {
@@ -473,6 +475,25 @@ declare const tokens: { renewAfterRefusal(refused: string): Promise<string | nul
     { file: 'src/core/net/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
     { file: 'src/core/session/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
     { file: 'src/app/composition/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
+    {
+      file: 'src/features/tutor/services/x.ts',
+      code: 'void AuthenticatedBackendClient.tryRefreshSession();',
+      part: 'renewal',
+      fires: true,
+    },
+    {
+      file: 'src/core/ai/x.ts',
+      code: 'void AuthenticatedBackendClient.tryRefreshSession();',
+      part: 'renewal',
+      fires: true,
+    },
+    {
+      file: 'src/core/session/x.ts',
+      code: 'void AuthenticatedBackendClient.tryRefreshSession();',
+      part: 'renewal',
+      fires: false,
+    },
+    { file: 'src/core/media/x.ts', code: 'void media.tryRefreshSession();', part: 'renewal', fires: false },
     {
       file: 'src/features/podcast/state/x.ts',
       code: 'const source = { token: async () => null, renewAfterRefusal: async () => null };',
