@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { countedBody, hangingRoute, sendBehindDirectRequest } from '../../../test/support/net-fixtures';
 import { BffConfig, bffErrorStatus, isBffError, isBffTimeout, type BffClient } from './client';
@@ -71,6 +71,7 @@ describe('a BFF client request in the gate', () => {
 
 describe('a BFF client answer', () => {
   const decoded = vi.fn();
+  beforeEach(() => decoded.mockClear());
   it.each([
     {
       name: 'a time-out is the client library time-out error',
