@@ -1,237 +1,231 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import {
+  BackendClient,
+  clientFailureCode,
+  clientFailureText,
+  type BackendAnswer,
+  type BackendFailure,
+  type BackendGate,
+  type BackendRequest,
+} from './backend-client';
 import { bffSharedTransport } from './bff-gate';
-import { bffGate } from './serial-gate';
-import { BffResponseTooLargeError, MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES } from './bff-transport';
-import { guardedFetch, readBodyWithin } from './guarded-fetch';
-
-export {
-  androidDirectBffRequestUri,
-  androidDirectBffRequest,
-  postBff,
-  probeAndroidBffForBase,
-  awaitAndroidBffProbe,
-  setBffDirectTransport,
-} from './bff-gate';
-
-/** The user agent axios puts on its requests; read when used, so loading this file does nothing. */
-function axiosUserAgent(): string {
-  return `axios/${axios.VERSION}`;
-}
+import { MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES } from './bff-transport';
+import { bffClientGate } from './serial-gate';
 
 /** Time-out of a BFF client whose options set none: no wait on the outside goes unbounded. */
 const DEFAULT_CLIENT_TIMEOUT_MS = 60_000;
 
 const BINARY_RESPONSE_TYPES: ReadonlySet<string> = new Set(['arraybuffer', 'blob', 'stream']);
 
-/** Statuses whose answers never have a body. */
-const NULL_BODY_STATUSES: ReadonlySet<number> = new Set([204, 205, 304]);
-
-/**
- * Chromium hands a 204 (and the other body-less statuses) over with an empty body stream, and
- * the fetch adapter of axios rewraps every stream it measures in `new Response(stream, {status})`,
- * which throws for those statuses: a successful DELETE would come back as a failure. Such an
- * answer is passed on without a body.
- */
-async function withoutBodyWhereNone(response: Response): Promise<Response> {
-  if (!NULL_BODY_STATUSES.has(response.status) || response.body === null) return response;
-  await response.body.cancel().catch(() => undefined);
-  return new Response(null, { status: response.status, statusText: response.statusText, headers: response.headers });
+/** A request body as the backend client sends it, and the content type its encoding fixed. */
+interface EncodedBody {
+  readonly body: BackendRequest['body'];
+  readonly contentType: string | null;
+  /** Whether the encoding's content type replaces the caller's (a form's boundary is the encoder's). */
+  readonly ownsContentType: boolean;
 }
 
-/** Key of the fetch options by which the adapter hands a request's body limit to the gated fetch. */
-const BODY_LIMIT = Symbol('bffBodyLimit');
-
-/** The error of axios's own size check, so callers see one kind of error for a body too large. */
-function tooLarge(limit: number): AxiosError {
-  return new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE);
-}
+const NO_BODY: EncodedBody = { body: null, contentType: null, ownsContentType: false };
 
 /**
- * The Content-Length of a body that arrives as it was sent (no content coding): the platform
- * delivers at most that many bytes of it. Null when there is none or the body is decoded.
+ * The body after the client's own request transforms (objects are JSON text by then) as text or
+ * bytes: the guarded redirect rules send a body again unchanged, so none stays a stream or form.
  */
-function plainDeclaredLength(headers: Headers): number | null {
-  const coding = (headers.get('content-encoding') ?? '').trim().toLowerCase();
-  if (coding !== '' && coding !== 'identity') return null;
-  const length = (headers.get('content-length') ?? '').trim();
-  return /^\d{1,15}$/.test(length) ? Number(length) : null;
+async function encodeBody(data: unknown, method: string, config: InternalAxiosRequestConfig): Promise<EncodedBody> {
+  if (data === undefined || data === null || method === 'GET' || method === 'HEAD') return NO_BODY;
+  if (typeof data === 'string') return { ...NO_BODY, body: data };
+  if (data instanceof URLSearchParams) return { ...NO_BODY, body: data.toString() };
+  if (data instanceof ArrayBuffer) return { ...NO_BODY, body: data };
+  if (ArrayBuffer.isView(data)) {
+    const bytes = new Uint8Array(data.byteLength);
+    bytes.set(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    return { ...NO_BODY, body: bytes };
+  }
+  if (data instanceof Blob)
+    return { body: await data.arrayBuffer(), contentType: data.type || null, ownsContentType: false };
+  if (data instanceof FormData) {
+    const encoded = new Response(data);
+    const contentType = encoded.headers.get('content-type');
+    return { body: await encoded.arrayBuffer(), contentType, ownsContentType: true };
+  }
+  throw new AxiosError('a BFF client sends text, bytes, a blob or a form only', AxiosError.ERR_NOT_SUPPORT, config);
 }
 
-/**
- * An answer whose body is counted against the limit as the client reads it (the fetch adapter
- * of axios reads it with `text`, `arrayBuffer`, `blob` or `formData`). Its stream is not handed
- * out, so nothing reads past the limit; reading it in place spares a copy of every body into a
- * second `Response`, which cost more than the rest of the gate together.
- */
-class LimitedBodyResponse {
-  constructor(
-    private readonly response: Response,
-    private readonly limit: number,
-  ) {}
+/** The request's headers as sent: the caller's, the body's content type, the platform's user agent. */
+function requestHeaders(config: InternalAxiosRequestConfig, encoded: EncodedBody): Record<string, string> {
+  const headers = AxiosHeaders.from(config.headers);
+  if (encoded.contentType !== null) headers.setContentType(encoded.contentType, encoded.ownsContentType);
+  // Where the platform owns the user agent (a browser) there is none to put; Node has the device's.
+  const userAgent = bffSharedTransport().clientUserAgent;
+  if (userAgent) headers.set('User-Agent', userAgent, false);
+  const sent: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers.toJSON(true))) sent[name] = String(value);
+  return sent;
+}
 
-  get status(): number {
-    return this.response.status;
+/** The answer's body in the form the request asked for; text is left to the client's response transforms. */
+async function responseData(answer: BackendAnswer, responseType: string): Promise<unknown> {
+  const bytes = answer.bytes;
+  const owned =
+    bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+      ? (bytes as Uint8Array<ArrayBuffer>)
+      : bytes.slice();
+  switch (responseType) {
+    case 'arraybuffer':
+      return owned.buffer;
+    case 'blob':
+      return new Blob([owned], { type: answer.contentType });
+    case 'stream':
+      return new Blob([owned]).stream();
+    case 'formdata':
+      return new Response(owned, { headers: answer.headers }).formData();
+    default:
+      // As a platform's text: UTF-8, malformed sequences replaced, a leading BOM dropped.
+      return answer.text();
   }
+}
 
-  get statusText(): string {
-    return this.response.statusText;
-  }
-
-  get headers(): Headers {
-    return this.response.headers;
-  }
-
-  get ok(): boolean {
-    return this.response.ok;
-  }
-
-  get url(): string {
-    return this.response.url;
-  }
-
-  get redirected(): boolean {
-    return this.response.redirected;
-  }
-
-  get type(): ResponseType {
-    return this.response.type;
-  }
-
-  async bytes(): Promise<Uint8Array<ArrayBuffer>> {
-    try {
-      // The URL only names the answer in the error, which becomes axios's own error here.
-      return (await readBodyWithin(this.response, this.limit, unnamed)) as Uint8Array<ArrayBuffer>;
-    } catch (error) {
-      throw error instanceof BffResponseTooLargeError ? tooLarge(this.limit) : error;
+/** The client library's own error for each way an exchange gave no answer. */
+function failureError(failure: BackendFailure, config: InternalAxiosRequestConfig): AxiosError {
+  switch (failure.kind) {
+    case 'timeout':
+      return new AxiosError(
+        config.timeoutErrorMessage || clientFailureText(failure),
+        config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED,
+        config,
+      );
+    case 'cancelled':
+      return new CanceledError(undefined, config);
+    case 'failed': {
+      const cause = failure.cause;
+      if (cause instanceof Error && !(cause instanceof TypeError)) {
+        const code = (cause as { code?: unknown }).code;
+        return AxiosError.from(cause, typeof code === 'string' ? code : undefined, config);
+      }
+      const error = new AxiosError(clientFailureText(failure), AxiosError.ERR_NETWORK, config);
+      // A platform's "fetch failed" carries what really went wrong (a refused connection) as its cause.
+      const reason: unknown = cause instanceof Error && cause.cause instanceof Error ? cause.cause : cause;
+      if (reason instanceof Error) error.cause = reason;
+      return error;
     }
-  }
-
-  async text(): Promise<string> {
-    // As `Response.text` decodes: UTF-8, malformed sequences replaced, a leading BOM dropped.
-    return utf8.decode(await this.bytes());
-  }
-
-  async arrayBuffer(): Promise<ArrayBuffer> {
-    const bytes = await this.bytes();
-    return bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
-  }
-
-  async blob(): Promise<Blob> {
-    return new Blob([await this.bytes()], { type: this.response.headers.get('content-type') ?? '' });
-  }
-
-  async json(): Promise<unknown> {
-    return JSON.parse(await this.text());
-  }
-
-  async formData(): Promise<FormData> {
-    const { status, statusText, headers } = this.response;
-    return new Response(await this.bytes(), { status, statusText, headers }).formData();
+    default:
+      return new AxiosError(clientFailureText(failure), clientFailureCode(failure), config);
   }
 }
 
-const utf8 = new TextDecoder();
-const unnamed = new URL('about:blank');
+/** The absolute URL of the request: its base, path and query as the client joins them. */
+function requestUrl(config: InternalAxiosRequestConfig): URL {
+  const url = axios.getUri(config);
+  try {
+    return new URL(url);
+  } catch {
+    throw new AxiosError(
+      `a BFF client request needs an absolute URL, not "${url}"`,
+      AxiosError.ERR_INVALID_URL,
+      config,
+    );
+  }
+}
 
 /**
- * The answer with its body held to the limit. A body whose declared plain length fits is passed
- * on as it is; one declared too long is refused before it is read; any other (decoded, or of no
- * declared length) is counted as it is read.
+ * A place in the BFF gate taken now, in call order, for an exchange that is ready to start only
+ * once its body is encoded. `run` hands it the exchange; `giveUp` frees the place of a request
+ * that never got that far (giving up after `run` changes nothing).
  */
-async function withinBodyLimit(response: Response, limit: number): Promise<Response> {
-  if (response.body === null) return response;
-  const declared = plainDeclaredLength(response.headers);
-  if (declared !== null && declared <= limit) return response;
-  if (declared !== null) {
-    await response.body.cancel().catch(() => undefined);
-    throw tooLarge(limit);
-  }
-  return new LimitedBodyResponse(response, limit) as unknown as Response;
-}
-
-/** The body limit the adapter put in the fetch options, and the options without it (undefined when empty). */
-function takeBodyLimit(init: RequestInit | undefined): { limit: number | null; init: RequestInit | undefined } {
-  if (!init || !(BODY_LIMIT in init)) return { limit: null, init };
-  const { [BODY_LIMIT]: limit, ...rest } = init as RequestInit & { [BODY_LIMIT]: number };
-  return { limit, init: Object.keys(rest).length === 0 ? undefined : rest };
-}
-
-// The fetch adapter of axios resolves its `fetch` call when the response headers are in and
-// reads the body afterwards, so queueing that call alone frees the gate at the headers. With
-// `leaveOnceSent` the gate is freed as soon as the request is handed to the network: a request
-// that takes minutes to answer then keeps its place in the order without holding the others.
-// The body limit is kept after the gate is left, while the body is read.
-const gatedFetchWith = (leaveOnceSent: boolean) => (input: URL | Request | string, options?: RequestInit) => {
-  const { limit, init } = takeBodyLimit(options);
-  let answer: Promise<Response> | null = null;
-  const sent = bffGate().run(async () => {
-    const request = input instanceof Request && init === undefined ? input : new Request(input, init);
-    const headers: Record<string, string> = {};
-    request.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
-    // Where the platform owns the user agent, axios's stand-in must not replace it.
-    if (headers['user-agent'] === axiosUserAgent()) delete headers['user-agent'];
-    const body = request.body ? await request.arrayBuffer() : null;
-    const pending = guardedFetch((url, options) => fetch(url, options), new URL(request.url), {
-      method: request.method,
-      headers,
-      body,
-      signal: request.signal,
-      credentials: request.credentials,
-      cache: request.cache,
-    });
-    if (!leaveOnceSent) return withoutBodyWhereNone(await pending);
-    answer = pending;
-    pending.catch(() => undefined);
-    return null;
+function placeInGate(): BackendGate & { giveUp(): void } {
+  let hand: (action: (() => Promise<unknown>) | null) => void = () => undefined;
+  const handed = new Promise<(() => Promise<unknown>) | null>((resolve) => (hand = resolve));
+  const ran = bffClientGate().lane.run(async () => {
+    const action = await handed;
+    return action ? action() : undefined;
   });
-  const whole = sent.then((response) => response ?? answer!.then(withoutBodyWhereNone));
-  return limit === null ? whole : whole.then((response) => withinBodyLimit(response, limit));
-};
-const gatedFetch = gatedFetchWith(false);
-const laneLeavingFetch = gatedFetchWith(true);
-
-/** The transport adapter of BFF clients: axios's own fetch adapter, its `fetch` run in the gate. */
-class SerialAndroidBffAdapter {
-  private readonly inner: AxiosAdapter = axios.getAdapter('fetch', { env: { fetch: gatedFetch } });
-  private readonly leaving: AxiosAdapter = axios.getAdapter('fetch', { env: { fetch: laneLeavingFetch } });
-
-  readonly fetch: AxiosAdapter = (config) => {
-    const userAgent = bffSharedTransport().clientUserAgent;
-    if (userAgent) config.headers.set('User-Agent', userAgent, false);
-    if (!(typeof config.maxContentLength === 'number' && config.maxContentLength > -1)) {
-      const binary = BINARY_RESPONSE_TYPES.has(String(config.responseType ?? '').toLowerCase());
-      config.maxContentLength = binary ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES;
-    }
-    // Axios would measure every body through a stream of its own; the gated fetch holds the
-    // limit instead and measures only bodies whose size the platform does not bound. A stream
-    // handed to the caller, or one whose progress is reported, stays with axios's check.
-    if (config.responseType !== 'stream' && !config.onDownloadProgress) {
-      config.fetchOptions = { ...config.fetchOptions, [BODY_LIMIT]: config.maxContentLength } as Record<
-        string,
-        unknown
-      >;
-      config.maxContentLength = -1;
-    }
-    if (!config.timeout) config.timeout = DEFAULT_CLIENT_TIMEOUT_MS;
-    const answer = config.leaveSerialLaneOnceSent === true ? this.leaving(config) : this.inner(config);
-    return answer.catch((error: unknown) => {
-      if (error instanceof AxiosError && !error.config) error.config = config;
-      throw error;
-    });
+  ran.catch(() => undefined);
+  return {
+    run: <T>(action: () => Promise<T>): Promise<T> => {
+      hand(action);
+      return ran as Promise<T>;
+    },
+    giveUp: () => hand(null),
   };
 }
 
 /**
- * Replaces the client's transport adapter with one that queues every request in the BFF gate.
- * A request holds the gate until its response headers arrive (or it fails), or, when its
- * config sets `leaveSerialLaneOnceSent`, only until it is sent; its body is read
- * outside the gate. The client's own time-outs (60 s where it sets none; they cover the whole
- * body) and status validation apply as usual; the body is limited to 10 MiB (100 MiB for
- * binary answers) unless the request sets its own `maxContentLength`; redirects follow the
- * rules of `guardedFetch`.
+ * The transport adapter of BFF clients: every request is one exchange of a `BackendClient` queued
+ * in the BFF gate, which holds the deadline, the size limit (checked before anything decodes the
+ * body), the redirect rules and the gate's hold until the headers.
+ */
+const backendClientAdapter: AxiosAdapter = async (config) => {
+  const method = (config.method ?? 'get').toUpperCase();
+  const url = requestUrl(config);
+  const place = placeInGate();
+  try {
+    return await exchange(config, method, url, place);
+  } catch (error) {
+    // Callers tell a client's failures apart by the library's error alone.
+    throw error instanceof AxiosError ? error : AxiosError.from(error, undefined, config);
+  } finally {
+    place.giveUp();
+  }
+};
+
+async function exchange(
+  config: InternalAxiosRequestConfig,
+  method: string,
+  url: URL,
+  place: BackendGate,
+): Promise<AxiosResponse> {
+  const encoded = await encodeBody(config.data, method, config);
+  const responseType = String(config.responseType ?? '').toLowerCase();
+  const ownLimit = typeof config.maxContentLength === 'number' && config.maxContentLength > -1;
+  const defaultLimit = BINARY_RESPONSE_TYPES.has(responseType) ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES;
+  const withCredentials = config.withCredentials;
+  const answer = await new BackendClient({ gate: { hold: bffClientGate().hold, lane: place } }).send({
+    method,
+    url,
+    headers: requestHeaders(config, encoded),
+    body: encoded.body,
+    timeouts: { wholeMs: config.timeout || DEFAULT_CLIENT_TIMEOUT_MS },
+    maxBytes: ownLimit ? (config.maxContentLength as number) : defaultLimit,
+    ...(config.signal instanceof AbortSignal ? { signal: config.signal } : {}),
+    credentials: withCredentials === undefined ? 'same-origin' : withCredentials ? 'include' : 'omit',
+    leaveLaneOnceSent: config.leaveSerialLaneOnceSent === true,
+    failure: (failure) => failureError(failure, config),
+  });
+  const response: AxiosResponse = {
+    data: await responseData(answer, responseType),
+    status: answer.status,
+    statusText: '',
+    headers: new AxiosHeaders(Object.fromEntries(answer.headers)),
+    config,
+  };
+  const validate = config.validateStatus;
+  if (!response.status || !validate || validate(response.status)) return response;
+  throw new AxiosError(
+    `Request failed with status code ${response.status}`,
+    response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
+    config,
+    undefined,
+    response,
+  );
+}
+
+/**
+ * Replaces the client's transport adapter with one that sends every request through a
+ * `BackendClient` in the BFF gate. A request holds the gate until its response headers arrive
+ * (or it fails), or, when its config sets `leaveSerialLaneOnceSent`, only until it is sent; its
+ * body is read outside the gate. The client's time-out bounds the whole exchange (60 s where it
+ * sets none); the body is limited to 10 MiB (100 MiB for binary answers) unless the request sets
+ * its own `maxContentLength`; status validation is the client's; redirects follow the rules of
+ * `guardedFetch`.
  */
 export function attachAndroidBffTransport(client: AxiosInstance): void {
-  client.defaults.adapter = new SerialAndroidBffAdapter().fetch;
+  client.defaults.adapter = backendClientAdapter;
 }

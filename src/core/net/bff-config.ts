@@ -61,7 +61,7 @@ export class BffConfig extends BffEndpoint {
 
   /**
    * A new BFF client with exactly the caller's options, whose paths extend the base URL's path
-   * and whose requests all pass the serialized BFF gate.
+   * and whose requests are each one exchange of a `BackendClient` in the serialized BFF gate.
    */
   static createDio(options?: BffClientOptions): BffClient {
     const client = axios.create(options);
