@@ -1,4 +1,4 @@
-// The BFF gate's own cost per request: a createDio client (base-path fix, gate, gated fetch)
+// The BFF gate's own cost per request: a createDio client (base-path fix, backend client in the gate)
 // against a plain axios client on the same fetch adapter, same loopback server, same run.
 import axios from 'axios';
 import { startFakeBff } from '../test/support/fake-bff';
