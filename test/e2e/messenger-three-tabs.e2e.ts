@@ -131,8 +131,10 @@ async function clipDelivered(page: Page): Promise<void> {
 }
 
 /**
- * The names of the contacts sheet's mesh tab, once the phones `expected` are all listed (a
- * reloaded tab lists them as its links come up); the sheet is closed again.
+ * The names of the contacts sheet's mesh tab, once it lists just the phones `expected`, or what
+ * it lists after a minute: a reloaded tab lists them as its links come up, and a remembered phone
+ * whose new link has not proven it yet is listed under the link's address too, until the proof
+ * makes it one tile again. The sheet is closed again.
  */
 async function meshTileNames(page: Page, expected: readonly string[]): Promise<string[]> {
   await page.getByRole('button', { name: 'Contacts', exact: true }).click();
@@ -141,16 +143,19 @@ async function meshTileNames(page: Page, expected: readonly string[]): Promise<s
     page
       .getByTestId('mesh-contact-tile')
       .evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('p')?.textContent?.trim() ?? ''));
-  await page.waitForFunction(
-    (names) => {
-      const shown = [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')].map(
-        (tile) => tile.querySelector('p')?.textContent?.trim() ?? '',
-      );
-      return names.every((n) => shown.includes(n));
-    },
-    expected,
-    { timeout: 60_000 },
-  );
+  await page
+    .waitForFunction(
+      (names) => {
+        const shown = [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')]
+          .map((tile) => tile.querySelector('p')?.textContent?.trim() ?? '')
+          .sort();
+        return shown.length === names.length && shown.every((n, i) => n === names[i]);
+      },
+      [...expected].sort(),
+      { timeout: 60_000 },
+    )
+    // What it still lists then is the failure the caller's comparison shows.
+    .catch(() => undefined);
   const names = (await read()).sort();
   await page.keyboard.press('Escape');
   await page.getByTestId('mesh-contact-tile').first().waitFor({ state: 'hidden' });
