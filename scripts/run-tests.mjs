@@ -3,7 +3,7 @@
 // start only when every part before them passed. It ends with a table of how long each part took
 // and the ten slowest test files of the parts that ran.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -91,13 +91,18 @@ for (const step of steps) {
 }
 const total = (performance.now() - started) / 1000;
 
-console.log(
-  '\nnpm test, time of each part (m:ss; typecheck, lint, format, unit and the browser bundle run side by side, then browser)',
-);
-for (const { label, status, seconds } of results) {
-  console.log(`  ${label.padEnd(10)} ${(seconds === null ? '-' : clock(seconds)).padStart(7)}  ${status}`);
-}
-console.log(`  ${'total'.padEnd(10)} ${clock(total).padStart(7)}`);
+const partLines = [
+  'npm test, time of each part (m:ss; typecheck, lint, format, unit and the browser bundle run side by side, then browser)',
+  ...results.map(
+    ({ label, status, seconds }) =>
+      `  ${label.padEnd(10)} ${(seconds === null ? '-' : clock(seconds)).padStart(7)}  ${status}`,
+  ),
+  `  ${'total'.padEnd(10)} ${clock(total).padStart(7)}`,
+];
+console.log(`\n${partLines.join('\n')}`);
+// Kept for the run's summary (scripts/test-summary.mjs), which CI prints again at the very end.
+mkdirSync('test-results', { recursive: true });
+writeFileSync('test-results/npm-test-parts.txt', `${partLines.join('\n')}\n`);
 
 // Each test run's reporter writes its files' times (test/support/file-times-reporter.ts); a list
 // older than this run is another run's and is left out.
