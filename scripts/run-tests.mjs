@@ -48,8 +48,10 @@ function runPart({ label, command, env = {} }, { buffered }) {
 }
 
 const clock = (seconds) => {
-  const m = Math.floor(seconds / 60);
-  return `${m}:${(seconds - m * 60).toFixed(1).padStart(4, '0')}`;
+  // Tenths first, so that 119.96 s reads 2:00.0, not 1:60.0.
+  const tenths = Math.round(seconds * 10);
+  const m = Math.floor(tenths / 600);
+  return `${m}:${((tenths - m * 600) / 10).toFixed(1).padStart(4, '0')}`;
 };
 
 const steps = [

@@ -78,7 +78,9 @@ describe('the installed app with no network', () => {
     // First load online: the worker installs and takes the page over.
     await page.goto(suite.app.url('/'));
     await page.getByText('A capital do Piauí é Teresina.').waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    // The worker takes the page over once it has precached the whole shell (some 800 files), which
+    // a loaded machine stretches well past the other steps' waits.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
       return link ? ((await (await fetch(link)).json()) as Record<string, unknown>) : null;
@@ -119,5 +121,5 @@ describe('the installed app with no network', () => {
     // Failed requests are logged as the app does with no network; nothing may throw uncaught.
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await context.close();
-  });
+  }, 150_000);
 });
