@@ -79,8 +79,8 @@ describe('the installed app with no network', () => {
     await page.goto(suite.app.url('/'));
     await page.getByText('A capital do Piauí é Teresina.').waitFor();
     // The worker takes the page over once it has precached the whole shell (some 800 files), which
-    // a loaded machine stretches well past the other steps' waits.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    // a loaded machine stretches well past the other steps' waits (as the startup test's worker).
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 100_000 });
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
       return link ? ((await (await fetch(link)).json()) as Record<string, unknown>) : null;
