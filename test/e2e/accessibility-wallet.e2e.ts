@@ -48,6 +48,10 @@ describe('accessibility of the checkout and the wallet, walked through the app a
       await page.getByTestId('wallet-login-zida').click();
       await settled(page, '[data-testid="wallet-auth-options"]');
       await expect.poll(() => page.getByRole('dialog', { name: /Escolha o Método de Login/ }).count()).toBe(1);
+      // The button's "being logged in" note shows for 2 s beside the choice, and goes while the
+      // walk reads the screen: the choice is read once it has gone, as the other walks read theirs.
+      await expect.poll(() => page.locator('.MuiSnackbar-root').count(), { timeout: 20_000 }).toBe(0);
+      await settled(page);
       await walk.check('wallet login choice');
 
       await close();
