@@ -73,12 +73,22 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
-/** Moves fake time 10 ms at a time until `done` holds; fails after `limitMs`. */
+// The platform's own timer, taken before a test fakes the clock.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Moves fake time 10 ms at a time until `done` holds; fails after `limitMs`. Each step also lets
+ * 1 ms of real time pass: the phones' crypto runs on the platform's threads, which fake time does
+ * not wait for, so without it a loaded machine let the fake clock run a handshake's time-out out
+ * while its keys were still being computed.
+ */
 export async function until(done: () => boolean, limitMs = 60_000): Promise<void> {
   for (let passed = 0; !done(); passed += 10) {
     if (passed >= limitMs) throw new Error(`not done after ${limitMs} ms of fake time`);
     await settle(2);
-    if (!done()) await vi.advanceTimersByTimeAsync(10);
+    if (done()) break;
+    await new Promise<void>((resolve) => realSetTimeout(resolve, 1));
+    await vi.advanceTimersByTimeAsync(10);
   }
 }
 
