@@ -1,4 +1,5 @@
 import { androidDirectBffRequestUri, setBffDirectTransport } from '../../src/core/net';
+import { bffGate } from '../../src/core/net/serial-gate';
 import { NodeBffTransport, type NodeBffTransportOptions } from '../../src/core/net/node-bff-transport';
 import { delay, type FakeBff, type RouteHandler } from './fake-bff';
 
@@ -63,10 +64,10 @@ export function countedBody(): { body: ReadableStream<Uint8Array>; pulls: () => 
 
 /**
  * Sends `second` while a direct BFF request holds the serial gate. The server keeps the direct
- * answer until the second request arrives, or 300 ms: a second request that nothing queues comes
- * while it waits, one within the gate only once it is answered. Gives the direct answer's status,
- * what `second` gave, and how many requests were in flight when the second one (at `path`,
- * answered by `answer`) arrived: 1 when it queued behind the direct one.
+ * answer until the second request either arrives (nothing queued it) or takes its place in the
+ * gate behind the direct one, whichever shows first. Gives the direct answer's status, what
+ * `second` gave, and how many requests were in flight when the second one (at `path`, answered
+ * by `answer`) arrived: 1 when it queued behind the direct one.
  */
 export async function sendBehindDirectRequest<T>(
   server: FakeBff,
@@ -76,20 +77,34 @@ export async function sendBehindDirectRequest<T>(
 ): Promise<{ directStatus: number; result: T; inFlightAtArrival: number | undefined }> {
   let arrived = (): void => undefined;
   const directArrived = new Promise<void>((resolve) => (arrived = resolve));
-  let secondCame = (): void => undefined;
-  const secondArrived = new Promise<void>((resolve) => (secondCame = resolve));
-  server.route('GET', '/pexaron/direct', async ({ json }) => {
-    arrived();
-    await Promise.race([secondArrived, delay(300)]);
-    json(200, {});
-  });
-  server.route('GET', path, (ctx) => {
-    secondCame();
-    return answer(ctx);
-  });
-  const direct = androidDirectBffRequestUri(server.url('/pexaron/direct'), 'GET');
-  await directArrived;
-  const result = second();
-  const directStatus = (await direct).status;
-  return { directStatus, result: await result, inFlightAtArrival: server.requestsTo(path)[0]?.inFlightAtArrival };
+  let shown = (): void => undefined;
+  const secondShown = new Promise<void>((resolve) => (shown = resolve));
+  // Every request, direct or not, starts through the one gate's `run`: the call after the direct
+  // request's is the second one taking its place.
+  const gate = bffGate();
+  const run = gate.run.bind(gate);
+  let calls = 0;
+  gate.run = <R>(action: () => Promise<R>): Promise<R> => {
+    calls += 1;
+    if (calls === 2) shown();
+    return run(action);
+  };
+  try {
+    server.route('GET', '/pexaron/direct', async ({ json }) => {
+      arrived();
+      await secondShown;
+      json(200, {});
+    });
+    server.route('GET', path, (ctx) => {
+      shown();
+      return answer(ctx);
+    });
+    const direct = androidDirectBffRequestUri(server.url('/pexaron/direct'), 'GET');
+    await directArrived;
+    const result = second();
+    const directStatus = (await direct).status;
+    return { directStatus, result: await result, inFlightAtArrival: server.requestsTo(path)[0]?.inFlightAtArrival };
+  } finally {
+    gate.run = run;
+  }
 }
