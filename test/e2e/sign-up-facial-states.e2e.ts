@@ -128,4 +128,21 @@ describe('a sign-up whose details ask for the face, where no camera can be had',
     await page.getByTestId('liveness-close').click();
     await expectNotCompleted();
   });
+
+  // The check's code loads when a sign-up first asks for the face; a phone that loses the network
+  // then, or an app updated under it, cannot load it.
+  it.each([
+    ['the facial check', /\/assets\/liveness-[\w-]+\.js$/],
+    ['its screen', /\/assets\/facial-biometric-verification-screen-[\w-]+\.js$/],
+  ])('when %s cannot load, the tap still ends in "not completed"', async (_name, chunk) => {
+    await fillSignup(browser);
+    let refused = 0;
+    await page.route(chunk, async (file) => {
+      refused += 1;
+      await file.abort('internetdisconnected');
+    });
+    await page.getByTestId('signup-submit').click();
+    await expectNotCompleted();
+    expect(refused).toBeGreaterThan(0);
+  });
 });
