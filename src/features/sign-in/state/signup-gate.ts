@@ -76,7 +76,7 @@ export async function validateRealNames(ctx: SignupContext): Promise<boolean> {
         try {
           verified = await ctx.openFacialCheck({ isLight: state.isLightTheme, reasons: assessment.reasons });
         } catch (error) {
-          // A check that could not open (its screen failed to load) is a check not completed:
+          // A check that could not open (its code failed to load) is a check not completed:
           // the person is told so, never left with a tap that did nothing.
           Log.warn(`⚠️ [SIGNUP] verificação facial não abriu: ${errorText(error)}`);
           verified = false;
