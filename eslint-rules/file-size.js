@@ -24,7 +24,6 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/messenger/ui/messenger-screen.tsx', 590],
   ['src/features/resume/ui/resume-experience-page.tsx', 555],
   ['src/features/sign-in/state/login-screen-state.ts', 625],
-  ['src/features/sign-in/state/signup-flow.ts', 502],
   ['src/features/stores/state/vendry-page-state.ts', 506],
   ['src/features/stores/state/vendry-profile-state.ts', 600],
   ['src/features/stores/state/vendry-sales-tools.ts', 670],

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, expectNoPolicyViolations, launchBrowser, saveScreenshot } from './support/harness';
 import { startLocalStack, type LocalStack } from './support/local-stack';
@@ -65,16 +65,31 @@ async function storedTexts(page: Page): Promise<string> {
 const userIdOf = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('norvix.userId') ?? '{}') as { v?: string }).v ?? '');
 
-/**
- * A guest on a fresh profile, on the chat, taps Home and meets the login; from there creates an
- * account through the sign-up form and is back on the chat, signed in.
- */
-async function signUpAsGuest(page: Page, app: string, who: typeof ANA): Promise<void> {
+/** A guest on a fresh profile opens the app on the chat and taps Home, which meets the login. */
+async function guestToLogin(page: Page, app: string): Promise<Locator> {
   await page.goto(app);
   await chat(page).waitFor({ timeout: 20_000 });
   await page.getByTestId('solvane-tab-Home').click();
   const login = route(page, '/login').getByTestId('login-screen');
   await login.waitFor({ timeout: 20_000 });
+  return login;
+}
+
+/** Back on the chat, signed in as `who`. */
+async function signedInOnChat(page: Page, who: typeof ANA): Promise<void> {
+  await page.waitForURL(/\/chat$/, { timeout: 30_000 });
+  await expect
+    .poll(() => route(page, '/chat').getByTestId('chat-list').innerText(), { timeout: 20_000 })
+    .toContain(who.first);
+}
+
+/**
+ * A guest on a fresh profile, on the chat, taps Home and meets the login; from there creates an
+ * account through the sign-up form and is back on the chat, signed in. Each detail passes the
+ * local rules, so the sign-up asks for no face and needs no camera.
+ */
+async function signUpAsGuest(page: Page, app: string, who: typeof ANA): Promise<void> {
+  const login = await guestToLogin(page, app);
   await login.getByRole('button', { name: /Crie sua conta/ }).click();
   await page.getByTestId('signup-form').waitFor();
   await page.getByTestId('signup-first-name').fill(who.first);
@@ -83,10 +98,7 @@ async function signUpAsGuest(page: Page, app: string, who: typeof ANA): Promise<
   await page.getByTestId('signup-password').fill(who.password);
   await page.getByTestId('signup-confirm-password').fill(who.password);
   await page.getByTestId('signup-submit').click();
-  await page.waitForURL(/\/chat$/, { timeout: 30_000 });
-  await expect
-    .poll(() => route(page, '/chat').getByTestId('chat-list').innerText(), { timeout: 20_000 })
-    .toContain(who.first);
+  await signedInOnChat(page, who);
 }
 
 /** Opens the conversation with `name` from the contacts sheet's mesh tab. */
@@ -111,24 +123,34 @@ const bubble = (page: Page, text: string) => page.getByTestId('chat-message').fi
 
 describe('a newcomer under the local servers of npm start', () => {
   let stack: LocalStack;
-  let browser: Browser;
+  /** Phones without a camera or a microphone: a sign-up needs neither. */
+  let phones: Browser;
+  /**
+   * Phones with chromium's fake camera and microphone, allowed without a prompt: the voice room
+   * asks for the microphone as it opens, and these give it one, as a person who speaks in it has.
+   */
+  let phonesWithMedia: Browser;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     stack = await startLocalStack();
-    browser = await launchBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+    phones = await launchBrowser();
+    phonesWithMedia = await launchBrowser({
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
   });
   afterEach(() => {
-    if (browser) expectNoPolicyViolations(browser);
+    for (const browser of [phones, phonesWithMedia]) if (browser) expectNoPolicyViolations(browser);
   });
   afterAll(async () => {
     for (const context of contexts) await context.close();
-    await browser?.close();
+    await phonesWithMedia?.close();
+    await phones?.close();
     await stack?.close();
   });
 
   /** A fresh phone-sized profile in Portuguese whose store calls reach the local store backend. */
-  async function freshPhone(): Promise<BrowserContext> {
+  async function freshPhone(browser: Browser): Promise<BrowserContext> {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'pt-BR',
@@ -145,33 +167,40 @@ describe('a newcomer under the local servers of npm start', () => {
 
   it('signs up as a guest, signs out and in, talks between two tabs, takes a seat, opens a store a second account finds', async () => {
     const { app } = stack;
-    const phoneA = await freshPhone();
-    const a = await phoneA.newPage();
-    const errors = collectPageErrors(a);
-
-    // A guest creates the account, signs out from the profile and signs in through the login form.
-    await signUpAsGuest(a, app.url('/'), ANA);
-    const anaId = await userIdOf(a);
+    // A guest on a phone without a camera creates the account and signs out from the profile.
+    const phoneA = await freshPhone(phones);
+    const newcomer = await phoneA.newPage();
+    const errors = collectPageErrors(newcomer);
+    await signUpAsGuest(newcomer, app.url('/'), ANA);
+    const anaId = await userIdOf(newcomer);
     expect(anaId).toMatch(/^[0-9a-f-]{36}$/);
-    await a.getByTestId('solvane-tab-Home').click();
-    await route(a, '/home').getByRole('button', { name: 'Perfil' }).click();
-    const profile = route(a, '/profile');
+    await newcomer.getByTestId('solvane-tab-Home').click();
+    await route(newcomer, '/home').getByRole('button', { name: 'Perfil' }).click();
+    const profile = route(newcomer, '/profile');
     await expect.poll(() => profile.getByTestId('profile-name').innerText()).toContain(ANA.first);
     await profile.getByTestId('profile-more').click();
-    await a.getByTestId('profile-menu-logout').click();
-    await a.getByTestId('profile-logout-confirm').click();
-    await a.getByTestId('login-email').fill(ANA.email, { timeout: 20_000 });
+    await newcomer.getByTestId('profile-menu-logout').click();
+    await newcomer.getByTestId('profile-logout-confirm').click();
+    await newcomer.getByTestId('login-email').waitFor({ timeout: 20_000 });
+    const devices = await newcomer.evaluate(async () =>
+      (await navigator.mediaDevices.enumerateDevices()).map((device) => device.kind),
+    );
+    expect(devices, 'the phone of the sign-up has a camera or a microphone').toEqual([]);
+
+    // Ana signs in through the login form on a phone that has a microphone, for the room below.
+    const phoneWithMedia = await freshPhone(phonesWithMedia);
+    const a = await phoneWithMedia.newPage();
+    errors.push(...collectPageErrors(a));
+    await guestToLogin(a, app.url('/'));
+    await a.getByTestId('login-email').fill(ANA.email);
     await a.getByTestId('login-password').fill(ANA.password);
     await a.getByTestId('login-submit').click();
-    await a.waitForURL(/\/chat$/, { timeout: 20_000 });
-    await expect
-      .poll(() => route(a, '/chat').getByTestId('chat-list').innerText(), { timeout: 20_000 })
-      .toContain(ANA.first);
+    await signedInOnChat(a, ANA);
     expect(await userIdOf(a)).toBe(anaId);
     await saveScreenshot(a, 'newcomer-signed-in-again');
 
     // The messenger in two tabs of the phone: each finds the other, pairs, and a text goes each way.
-    const b = await phoneA.newPage();
+    const b = await phoneWithMedia.newPage();
     errors.push(...collectPageErrors(b));
     await openNodrel(a, app);
     await passOnboarding(a);
@@ -255,7 +284,7 @@ describe('a newcomer under the local servers of npm start', () => {
     expect(realErrors(errors)).toEqual([]);
 
     // A second account, on a phone of its own, finds the store by search and nothing of Ana.
-    const phoneB = await freshPhone();
+    const phoneB = await freshPhone(phones);
     const bia = await phoneB.newPage();
     const biaErrors = collectPageErrors(bia);
     await signUpAsGuest(bia, app.url('/'), BIA);

@@ -323,6 +323,45 @@ describe('sign-up', () => {
       expect(bff.requests.some((r) => r.path.endsWith('/user/contact') && r.method === 'PATCH')).toBe(false);
     });
 
+    const outcomes: [string, () => Promise<boolean | undefined>][] = [
+      ['cancelled', async () => false],
+      ['dismissed by the back action', async () => undefined],
+      [
+        'unable to open',
+        async () => {
+          throw new TypeError('Failed to fetch dynamically imported module');
+        },
+      ],
+    ];
+    it.each(outcomes)(
+      'a face check %s says it was not completed, sends nothing and lets the next tap ask again',
+      async (_name, outcome) => {
+        bff.route('POST', `${P}/register`, ({ json }) => json(201, { token: 'jwt-1', user: USER }));
+        const challenge = SignupFraudAssessment.facialChallenge('blocklist', ['name:blocklist']);
+        let opened = 0;
+        const h = make({
+          pt: true,
+          verdict: challenge,
+          openFacialCheck: async () => {
+            opened += 1;
+            return outcome();
+          },
+        });
+        fill(h.state, { first: 'Fulano' });
+        await h.state.signup();
+        expect(texts(h.state).slice(-2)).toEqual([
+          '🔐 Para continuar, confirme sua identidade com Face ID',
+          '❌ Verificação facial não concluída. Tente novamente',
+        ]);
+        expect(h.state.snack.history.at(-1)?.durationMs).toBe(3000);
+        expect(register()).toHaveLength(0);
+        expect(h.state.isValidatingSignup).toBe(false);
+        await h.state.signup();
+        expect(opened).toBe(2);
+        expect(register()).toHaveLength(0);
+      },
+    );
+
     it('a hard reject shows the name reason; a failed face check stops; a passed one is not asked again', async () => {
       const rejected = make({ verdict: SignupFraudAssessment.hardReject('digits_present') });
       fill(rejected.state);
