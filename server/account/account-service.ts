@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { closeServer } from '../shared/listening';
@@ -34,15 +33,6 @@ const REQUEST_TIMEOUT_MS = 15_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 const TIMEOUT_CHECK_MS = 500;
 
-/** Creates the file owner-only before SQLite opens it, and keeps it (and its WAL files) so. */
-function ownerOnlyFile(file: string): void {
-  if (file === ':memory:' || file === '') return;
-  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(path)) chmodSync(path, 0o600);
-  }
-}
-
 /**
  * The local stand-in of the product's account service: the BFF's account paths under
  * "/pexaron" over one SQLite file. Session tokens are HS256 JWTs with "exp" and a string "sub",
@@ -66,13 +56,11 @@ export class AccountService {
     const secret = new TextEncoder().encode(options.jwtKey);
     // The codes' HMAC key is derived from the signing key, never the key itself.
     const codeKey = createHash('sha256').update(`norvix-account-codes\u0000${options.jwtKey}`).digest();
-    ownerOnlyFile(options.database);
     this.db = openDatabase(options.database);
     // Every answer is sent after its write has committed; FULL also syncs the WAL at each commit.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
-    ownerOnlyFile(options.database);
     const users = new Users(this.db);
     const sessions = new Sessions(this.db, users, secret, now, log);
     const codes = new Codes(this.db, users, codeKey, now, log, (user) => options.onPasswordReplaced?.(user));
