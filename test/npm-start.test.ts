@@ -1,102 +1,22 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { closeAll, heldUpgrade } from './support/held-upgrade';
+import { ASSET, startTree, stopTree, type StartTree } from './support/start-tree';
 import { upgradeStatus as upgradeStatusOf } from './support/upgrade-status';
 import { afterEach, describe, expect, it } from 'vitest';
 
-const root = resolve(import.meta.dirname, '..');
-const ASSET = '/assets/app-3f9a1c.js';
-
-interface StartTree {
-  readonly npm: ChildProcess;
-  readonly lines: string[];
-  readonly dataDir: string;
-  readonly exited: Promise<void>;
-  /** The preview's port and the relay's: ports of this test's own, never 4173 and 8787. */
-  readonly port: number;
-  readonly relayPort: number;
-  /** `http://127.0.0.1:<port>`. */
-  readonly origin: string;
-}
-
-/** A port no one listens on now. */
-async function freePort(): Promise<number> {
-  const server: Server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
-}
-
-const scratch: string[] = [];
 const trees: StartTree[] = [];
 afterEach(async () => {
-  for (const tree of trees.splice(0)) {
-    try {
-      // Whatever of the tree is left, npm or a server it no longer holds.
-      process.kill(-tree.npm.pid!, 'SIGKILL');
-    } catch {
-      // the whole group is gone
-    }
-    await tree.exited;
-  }
-  for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
+  for (const tree of trees.splice(0)) await stopTree(tree);
 });
 
-/**
- * `npm start` as a user runs it, on a small build made beforehand, with a data folder and ports
- * of its own (the checkout's folder stays untouched, and a start serving on 4173 and 8787 beside
- * it is left alone); resolves once it says it serves.
- */
+/** `npm start` on ports and a data folder of its own; taken down after the test. */
 async function npmStart(): Promise<StartTree> {
-  const port = await freePort();
-  const relayPort = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'norvix-start-'));
-  scratch.push(dir);
-  const dist = join(dir, 'dist');
-  mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Norvix</title>');
-  writeFileSync(join(dist, ASSET), 'console.log("app");');
-  const dataDir = join(dir, 'data');
-  // Its own process group, so that a failed test can still take the whole tree down.
-  const npm = spawn('npm', ['run', 'start', '--ignore-scripts', '--silent'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      NORVIX_START_BUILT: dist,
-      NORVIX_DATA_DIR: dataDir,
-      VITE_BFF_ORIGIN: '',
-      VITE_AURELLE_CAST_URL: '',
-      VITE_PUBLIC_ORIGIN_OVERRIDE: '',
-      NORVIX_PREVIEW_PORT: String(port),
-      CAST_PORT: String(relayPort),
-    },
-  });
-  const lines: string[] = [];
-  const exited = new Promise<void>((done) => npm.once('exit', () => done()));
-  const tree = { npm, lines, dataDir, exited, port, relayPort, origin: `http://127.0.0.1:${port}` };
+  const tree = await startTree();
   trees.push(tree);
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`npm start did not serve in 60 s:\n${lines.join('\n')}`)), 60_000);
-    void exited.then(() => fail(new Error(`npm start ended:\n${lines.join('\n')}`)));
-    for (const stream of [npm.stdout, npm.stderr]) {
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => {
-        lines.push(...chunk.split('\n').filter(Boolean));
-        if (lines.some((line) => line.startsWith('sign-in: '))) {
-          clearTimeout(timer);
-          ready();
-        }
-      });
-    }
-  });
   return tree;
 }
 
