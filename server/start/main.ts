@@ -29,8 +29,9 @@ const STOP_TIMEOUT_MS = 10_000;
 const settings = loadEnv('production', checkout, 'VITE_');
 // The build and the preview agree on the page's origin and the relay's address.
 process.env.VITE_PUBLIC_ORIGIN_OVERRIDE ||= settings.VITE_PUBLIC_ORIGIN_OVERRIDE || `http://localhost:${PREVIEW_PORT}`;
-process.env.VITE_AURELLE_CAST_URL ||=
-  (process.env.CAST_PORT?.trim() ? '' : settings.VITE_AURELLE_CAST_URL) || `http://127.0.0.1:${RELAY_PORT}`;
+// A CAST_PORT given asks for a relay of this start's own, whatever the .env files name.
+const namedRelay = process.env.CAST_PORT?.trim() ? '' : settings.VITE_AURELLE_CAST_URL;
+process.env.VITE_AURELLE_CAST_URL ||= namedRelay || `http://127.0.0.1:${RELAY_PORT}`;
 
 const dataDir = process.env.NORVIX_DATA_DIR?.trim() || join(checkout, '.data');
 if (process.env.NORVIX_DATA_DIR?.trim()) {
