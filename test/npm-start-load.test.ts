@@ -19,7 +19,7 @@ describe('npm start under a crowd of sign-ins', () => {
     const quiet = await sampleComposition(tree, 'quiet-', 60);
 
     const crowd = signInCrowd(tree, 20);
-    // Measured once the crowd is in full swing: every client has had answers.
+    // Measured once the crowd is in full swing: two answers per client in all.
     await crowd.answered(40);
     const loaded = await sampleComposition(tree, 'loaded-', 60);
     await crowd.stop();
@@ -29,9 +29,6 @@ describe('npm start under a crowd of sign-ins', () => {
       quiet: p95(quiet[what]),
       loaded: p95(loaded[what]),
     }));
-    console.log(
-      figures.map((f) => `${f.what}: p95 ${f.quiet.toFixed(1)} ms quiet, ${f.loaded.toFixed(1)} ms loaded`).join('\n'),
-    );
     expect(figures.filter((f) => !(f.loaded <= f.quiet + 50))).toEqual([]);
     // The crowd was really checked (wrong passwords answered), not only refused.
     expect(crowd.answers.get(401) ?? 0).toBeGreaterThan(20);
