@@ -47,7 +47,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A hash made once, so an unknown account costs as much time as a known one. */
 let dummy: Promise<string> | null = null;
 export async function spendPasswordCheck(password: string): Promise<void> {
-  dummy ??= hashPassword('not-an-account-password');
+  // A first hash refused (a full queue) is made again by the next unknown e-mail.
+  dummy ??= hashPassword('not-an-account-password').catch((error: unknown) => {
+    dummy = null;
+    throw error;
+  });
   await verifyPassword(password, await dummy);
 }
 
