@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
@@ -46,6 +47,8 @@ let service: AccountService;
 let base = '';
 let clock = Date.now();
 const serviceLog: string[] = [];
+/** The accounts whose password the service said it replaced. */
+const replaced: string[] = [];
 const appLog: string[] = [];
 /** Every password and session secret the tests use; none may reach a log or the file in clear. */
 const secrets = new Set<string>();
@@ -58,6 +61,7 @@ beforeAll(async () => {
     jwtKey: KEY,
     log: (line) => serviceLog.push(line),
     now: () => clock,
+    onPasswordReplaced: (id) => replaced.push(id),
   }).start();
   base = `${service.url}${P}`;
 });
@@ -351,29 +355,80 @@ describe('refusals, with the statuses the app expects', () => {
     expect(await checkAccountPassword(email, 'not the password at all')).toBe('wrong');
   });
 
-  it('locks an account after five wrong passwords, the right one included, until the lock ends', async () => {
-    const { email, password } = await registerDirect();
-    for (let n = 0; n < 5; n++) {
-      expect((await call('POST', '/authenticate', { email, password: `wrong password ${n}` })).status).toBe(401);
-    }
-    const locked = await call('POST', '/authenticate', { email, password });
-    expect(locked.status).toBe(403);
-    // Shown by the login as it stands (no technical marker, no status code).
-    expect(userFacingLoginSnack(extractAuthErrorMessage(403, JSON.stringify(locked.body)), 'fallback')).toBe(
+  it('counts an unknown e-mail as an account: the same four 401s, the lock on the fifth try, the same 403s until it ends', async () => {
+    const account = await registerDirect();
+    const unknown = newEmail('ninguem');
+    const tries = async (email: string) => {
+      const replies: Reply[] = [];
+      for (let n = 0; n < 6; n++) replies.push(await call('POST', '/authenticate', { email, password: `wrong ${n}` }));
+      return replies;
+    };
+    const [ofAccount, ofUnknown] = [await tries(account.email), await tries(unknown)];
+    expect(ofAccount.map((r) => r.status)).toEqual([401, 401, 401, 401, 403, 403]);
+    expect(ofUnknown.map((r) => r.body)).toEqual(ofAccount.map((r) => r.body));
+    // The lock's text, shown by the login as it stands (no technical marker, no status code).
+    expect(userFacingLoginSnack(extractAuthErrorMessage(403, JSON.stringify(ofAccount[4]!.body)), 'x')).toBe(
       TEXTS.locked,
     );
-    expect(serviceLog.some((l) => l.includes('bloqueada'))).toBe(true);
-    clock += LOCK_MS + 1;
-    expect((await call('POST', '/authenticate', { email, password })).status).toBe(200);
+    expect((await call('POST', '/authenticate', { email: account.email, password: account.password })).status).toBe(
+      403,
+    );
+    clock += LOCK_MS - 1000;
+    expect((await call('POST', '/authenticate', { email: unknown, password: 'wrong again' })).status).toBe(403);
+    clock += 2000;
+    expect((await call('POST', '/authenticate', { email: unknown, password: 'wrong again' })).status).toBe(401);
+    expect((await call('POST', '/authenticate', { email: account.email, password: account.password })).status).toBe(
+      200,
+    );
   });
 
-  it('five wrong passwords sent at once still lock the account before a sixth is checked', async () => {
+  it('gives attempts sent together no more checks than the lock allows, and signs in every right one', async () => {
     const { email, password } = await registerDirect();
-    const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, n) => call('POST', '/authenticate', { email, password: `wrong guess ${n}` })),
+    const right = await Promise.all(
+      Array.from({ length: 10 }, () => call('POST', '/authenticate', { email, password })),
     );
-    expect(replies.filter((r) => r.status === 401).length).toBeLessThanOrEqual(5);
+    expect(right.map((r) => r.status)).toEqual(Array(10).fill(200));
+
+    const wrong = await Promise.all(
+      Array.from({ length: 50 }, (_, n) => call('POST', '/authenticate', { email, password: `wrong guess ${n}` })),
+    );
+    const statuses = wrong.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(4).fill(401), ...Array(46).fill(403)]);
     expect((await call('POST', '/authenticate', { email, password })).status).toBe(403);
+  });
+
+  it('shows the lock on the login screen on the try that locks, the screen opened anew for each try', async () => {
+    const { email } = await registerDirect();
+    const shown: string[][] = [];
+    for (let n = 0; n < 5; n++) {
+      // A reload before each try: the screen's own count of three starts over every time.
+      const login = loginScreen();
+      login.state.emailController.text = email;
+      login.state.passwordController.text = `not the password ${n}`;
+      await login.state.signin();
+      shown.push(login.texts().filter((t) => t.startsWith('❌')));
+    }
+    expect(shown.slice(0, 4).every((texts) => texts.length === 1 && texts[0]!.includes('tentativas restantes'))).toBe(
+      true,
+    );
+    expect(shown[4]).toEqual([`❌ ${TEXTS.locked}`]);
+  });
+
+  it('refuses sign-ins past the hashes it can run or queue, with the too-many answer, and serves the rest', async () => {
+    // Unknown e-mails, each new: the per-e-mail count never stops them; only the limit in all does.
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        call('POST', '/authenticate', { email: newEmail('crowd'), password: 'a guess' }),
+      ),
+    );
+    const refused = replies.filter((r) => r.status === 429);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused[0]!.body.error).toBe(TEXTS.tooMany);
+    expect(replies.filter((r) => r.status === 401).length).toBeGreaterThanOrEqual(1);
+    expect(replies.every((r) => r.status === 401 || r.status === 429)).toBe(true);
+    // A moment later the service takes sign-ins again.
+    const { email, password } = await registerDirect();
+    expect((await call('POST', '/authenticate', { email, password })).status).toBe(200);
   });
 
   it('refuses forged, expired, unsigned and other-algorithm tokens', async () => {
@@ -399,7 +454,10 @@ describe('refusals, with the statuses the app expects', () => {
     }
     expect((await call('GET', '/validate-token')).status).toBe(401);
     expect((await call('GET', '/validate-token', undefined, bearer(token))).status).toBe(200);
-    clock += 25 * 60 * 60 * 1000;
+    // A session token lasts 30 days, as long as a refresh token.
+    clock += 29 * 24 * 60 * 60 * 1000;
+    expect((await call('GET', '/validate-token', undefined, bearer(token))).status).toBe(200);
+    clock += 2 * 24 * 60 * 60 * 1000;
     expect((await call('GET', '/validate-token', undefined, bearer(token))).status).toBe(401);
   });
 
@@ -473,6 +531,58 @@ describe('refusals, with the statuses the app expects', () => {
   });
 });
 
+describe('what the service takes in', () => {
+  it('makes one account of one e-mail whatever its Unicode spelling, and refuses invisible and control characters', async () => {
+    const name = `jos\u00e9.${process.pid}.${counter++}`;
+    const composed = `${name}@example.com`;
+    const decomposed = composed.normalize('NFD');
+    expect(decomposed).not.toBe(composed);
+    const password = newPassword();
+    expect(
+      (await call('POST', '/register', { email: composed, password, firstName: 'Zé', lastName: 'Lima' })).status,
+    ).toBe(201);
+    const again = await call('POST', '/register', { email: decomposed, password, firstName: 'Zé', lastName: 'Lima' });
+    expect([again.status, again.body.error]).toEqual([409, TEXTS.emailTaken]);
+    expect((await call('POST', '/authenticate', { email: decomposed, password })).status).toBe(200);
+    for (const hidden of ['\u200b', '\u202e', '\u0000', '\u2028', '\u00ad']) {
+      const email = `ana${hidden}.${counter++}@example.com`;
+      expect((await call('POST', '/register', { email, password, firstName: 'Ana', lastName: 'Lima' })).status).toBe(
+        400,
+      );
+    }
+  });
+
+  it('refuses a birth date the calendar does not have', async () => {
+    const { token } = await registerDirect();
+    const set = (birthDate: string) => call('PATCH', '/user/birthdate', { birthDate }, bearer(token));
+    expect((await set('1990-02-31')).status).toBe(400);
+    expect((await set('1991-02-29')).status).toBe(400);
+    expect((await set('1990-13-01')).status).toBe(400);
+    expect((await set('1992-02-29')).body).toEqual({ success: true, birthDate: '1992-02-29' });
+  });
+
+  it('cuts a request whose body stalls within 16 s, with 408', async () => {
+    const started = Date.now();
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(service.url).port), '127.0.0.1', () => {
+        socket.write(
+          `POST ${P}/authenticate HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+            'Content-Length: 100\r\n\r\n{"email":',
+        );
+      });
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (received += chunk));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    const elapsed = Date.now() - started;
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+    expect(elapsed).toBeGreaterThanOrEqual(14_900);
+    expect(elapsed).toBeLessThan(16_000);
+  }, 30_000);
+});
+
 describe('password recovery', () => {
   it('sends a code to the account’s phone, trades it once for a reset token, and the new password signs in', async () => {
     const email = newEmail('rita');
@@ -500,8 +610,10 @@ describe('password recovery', () => {
     await expect(PasswordRecoveryApi.confirm(base, newPassword(), resetToken)).rejects.toThrow(TEXTS.badResetToken);
     expect((await call('POST', '/authenticate', { email, password })).status).toBe(401);
     expect((await call('POST', '/authenticate', { email, password: fresh })).status).toBe(200);
-    // The sessions of the old password can no longer be renewed.
+    // Every session of the old password has ended: it can neither be renewed nor used.
     expect((await call('POST', '/auth/refresh', { refreshToken: created.refreshToken })).status).toBe(401);
+    expect((await call('GET', '/validate-token', undefined, bearer(created.token))).status).toBe(401);
+    expect(replaced).toContain(created.user.id);
   });
 
   it('a code takes five wrong tries, then none, not even the right one; codes expire', async () => {
@@ -518,6 +630,39 @@ describe('password recovery', () => {
     const laterCode = lastCode();
     clock += 11 * 60_000;
     await expect(PasswordRecoveryApi.verifyCode(base, laterCode, later)).rejects.toThrow(TEXTS.badCode);
+  });
+
+  it('takes ten wrong codes of an account a day: then no code, not even a right one, until the day has passed', async () => {
+    // No phone on the account: its codes go to its e-mail, whatever phone is typed.
+    const { email } = await registerDirect();
+    const phone = '+55 11955556666';
+    const first = await PasswordRecoveryApi.requestCode(base, email, phone);
+    const firstCode = lastCode();
+    const second = await PasswordRecoveryApi.requestCode(base, email, phone);
+    const secondCode = lastCode();
+    const third = await PasswordRecoveryApi.requestCode(base, email, phone);
+    const thirdCode = lastCode();
+    const wrong = (code: string, n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+    for (let n = 0; n < 5; n++) {
+      await expect(PasswordRecoveryApi.verifyCode(base, wrong(firstCode, n), first)).rejects.toThrow(TEXTS.badCode);
+    }
+    for (let n = 0; n < 4; n++) {
+      await expect(PasswordRecoveryApi.verifyCode(base, wrong(secondCode, n), second)).rejects.toThrow(TEXTS.badCode);
+    }
+    // Nine wrong so far: a right code still counts.
+    const ninth = await call('POST', '/password-recovery/verify', { requestId: second, code: secondCode });
+    expect(ninth.status).toBe(200);
+    await expect(PasswordRecoveryApi.verifyCode(base, wrong(thirdCode, 0), third)).rejects.toThrow(TEXTS.badCode);
+    // The tenth: from now on the right code of a live request is refused, and no new one is sent.
+    const capped = await call('POST', '/password-recovery/verify', { requestId: third, code: thirdCode });
+    expect([capped.status, capped.body.error]).toEqual([429, TEXTS.recoveryCapped]);
+    clock += 30 * 60_000;
+    const asked = await call('POST', '/password-recovery/request', { email, phone: '5511955556666' });
+    expect([asked.status, asked.body.error]).toEqual([429, TEXTS.recoveryCapped]);
+    // The owner is held out for a day at most.
+    clock += 24 * 60 * 60_000;
+    const later = await PasswordRecoveryApi.requestCode(base, email, phone);
+    expect(await PasswordRecoveryApi.verifyCode(base, lastCode(), later)).toMatch(/^[\w-]{43}$/);
   });
 
   it('asks at most three codes per account in ten minutes', async () => {

@@ -3,6 +3,7 @@ import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServerScript, type ServerProcess } from './support/server-process';
+import { closeAll, heldUpgrade } from './support/held-upgrade';
 import { upgradeStatus as upgradeStatusOf } from './support/upgrade-status';
 
 type Json = Record<string, unknown>;
@@ -227,14 +228,24 @@ describe('the cast relay as `npm run cast-server` starts it', () => {
   });
 
   // Under `npm start` every phone comes through the preview, from the one loopback address.
-  it('with a key, counts signed-in users and not their address: one room takes 30 phones of 30 accounts', async () => {
+  it('with a key, lets a burst of 100 signed-in users from one address in at once, and refuses the unsigned beside them', async () => {
     const server = await relay({ CAST_JWT_KEY: KEY });
-    const phones: Phone[] = [];
-    for (let i = 1; i <= 30; i += 1) {
-      phones.push(await joined(server.url, `u${i}`, `?token=${await token(KEY, { sub: `u${i}` })}`));
+    const tokens = await Promise.all(Array.from({ length: 100 }, (_, i) => token(KEY, { sub: `u${i}` })));
+    const forged = `${btoa('{"alg":"none"}')}.${btoa('{"sub":"x","exp":9999999999}')}.`;
+    const held = await Promise.all([
+      ...tokens.map((t, i) => heldUpgrade(`${server.url}/ws/u${i}?token=${t}`)),
+      ...Array.from({ length: 40 }, (_, i) => heldUpgrade(`${server.url}/ws/x${i}${i % 2 ? `?token=${forged}` : ''}`)),
+    ]);
+    try {
+      expect(held.slice(0, 100).map((h) => h.status)).toEqual(Array(100).fill(101));
+      expect(held.slice(100).map((h) => h.status)).toEqual(Array(40).fill(401));
+      // All of them are in the relay at once, and one more phone still is.
+      const last = await joined(server.url, 'u-last', `?token=${await token(KEY, { sub: 'u-last' })}`);
+      last.send(chat('cheguei'));
+      expect(held.every((h) => h.status !== 101 || h.ws!.readyState === WebSocket.OPEN)).toBe(true);
+    } finally {
+      closeAll(held);
     }
-    phones[29]!.send(chat('a trigésima chegou'));
-    await phones[0]!.waitFor((m) => m.type === 'chat_message' && m.userId === 'u30', 'the 30th phone`s line');
   });
 
   it('with a key, still refuses an unsigned flood from one address, and lets a signed phone in after it', async () => {

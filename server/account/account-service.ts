@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { closeServer } from '../shared/listening';
@@ -7,11 +6,13 @@ import { openDatabase, type SqliteDatabase } from '../store-backend/sqlite';
 import { Accounts, versionPolicy } from './accounts';
 import { Codes } from './codes';
 import { Router } from './http';
+import { TEXTS } from './policy';
 import { migrate } from './schema';
-import { Sessions } from './sessions';
+import { Sessions, type SessionCheck } from './sessions';
 import { nationalIdOf, phoneDigits, Users } from './users';
 
 export * from './policy';
+export type { SessionCheck } from './sessions';
 export { isLoopbackHost, isLoopbackOrigin } from './http';
 
 export interface AccountServiceOptions {
@@ -23,16 +24,14 @@ export interface AccountServiceOptions {
   readonly host?: string;
   readonly log?: (line: string) => void;
   readonly now?: () => number;
+  /** Told of each account whose password was replaced (every session of it has ended). */
+  readonly onPasswordReplaced?: (userId: string) => void;
 }
 
-/** Creates the file owner-only before SQLite opens it, and keeps it (and its WAL files) so. */
-function ownerOnlyFile(file: string): void {
-  if (file === ':memory:' || file === '') return;
-  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(path)) chmodSync(path, 0o600);
-  }
-}
+/** How long a request may take to arrive in full, and how often that is checked. */
+const REQUEST_TIMEOUT_MS = 15_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const TIMEOUT_CHECK_MS = 500;
 
 /**
  * The local stand-in of the product's account service: the BFF's account paths under
@@ -43,6 +42,12 @@ export class AccountService {
   private readonly db: SqliteDatabase;
   private readonly router: Router;
   private server: Server | null = null;
+  /**
+   * Whether a session token this service signed (or one of its key for a user it does not know)
+   * still holds: the store backend and the relay in the same process ask it, so a new password
+   * ends the sessions there too.
+   */
+  readonly sessionCheck: SessionCheck;
 
   constructor(private readonly options: AccountServiceOptions) {
     if (!options.jwtKey) throw new Error('ACCOUNT_JWT_KEY ausente: o serviço de contas não inicia sem a chave');
@@ -51,16 +56,15 @@ export class AccountService {
     const secret = new TextEncoder().encode(options.jwtKey);
     // The codes' HMAC key is derived from the signing key, never the key itself.
     const codeKey = createHash('sha256').update(`norvix-account-codes\u0000${options.jwtKey}`).digest();
-    ownerOnlyFile(options.database);
     this.db = openDatabase(options.database);
     // Every answer is sent after its write has committed; FULL also syncs the WAL at each commit.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
-    ownerOnlyFile(options.database);
     const users = new Users(this.db);
     const sessions = new Sessions(this.db, users, secret, now, log);
-    const codes = new Codes(this.db, users, codeKey, now, log);
+    const codes = new Codes(this.db, users, codeKey, now, log, (user) => options.onPasswordReplaced?.(user));
+    this.sessionCheck = sessions.stillValid;
     const accounts = new Accounts(this.db, users, sessions, codes, now, log);
     this.router = new Router((authorization) => sessions.sessionUser(authorization), log);
     this.registerRoutes(users, sessions, codes, accounts);
@@ -72,10 +76,16 @@ export class AccountService {
   }
 
   async start(): Promise<this> {
-    const server = createServer((req, res) => void this.router.handle(req, res));
-    // A client that stalls its body is cut off; no request holds the service.
-    server.requestTimeout = 15_000;
-    server.headersTimeout = 10_000;
+    // A client that stalls its headers or body is cut off with 408; no request holds the service.
+    // Node looks at the time-outs only every `connectionsCheckingInterval`, so that is kept short.
+    const server = createServer(
+      {
+        requestTimeout: REQUEST_TIMEOUT_MS,
+        headersTimeout: HEADERS_TIMEOUT_MS,
+        connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+      },
+      (req, res) => void this.router.handle(req, res),
+    );
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => {
@@ -83,9 +93,14 @@ export class AccountService {
         resolve();
       });
     });
-    server.on('clientError', (_error, socket) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-      else socket.destroy();
+    server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify({ error: timedOut ? TEXTS.timeout : TEXTS.badBody });
+      socket.end(
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nConnection: close\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
     });
     this.server = server;
     return this;

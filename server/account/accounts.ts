@@ -82,7 +82,9 @@ export class Accounts {
     const value = text(r.body.birthDate, 40);
     const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
     const date = day ? new Date(`${day[1]}-${day[2]}-${day[3]}T00:00:00Z`) : null;
-    if (!day || !date || Number.isNaN(date.getTime()) || date.getTime() > this.now() || Number(day[1]) < 1900) {
+    // A day the month does not have ("1990-02-31") rolls over in Date: it must come back as written.
+    const real = date !== null && !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === day?.[0];
+    if (!day || !date || !real || date.getTime() > this.now() || Number(day[1]) < 1900) {
       throw new HttpError(400, 'Data de nascimento inválida.');
     }
     this.db

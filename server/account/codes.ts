@@ -3,7 +3,16 @@
 import { randomUUID } from 'node:crypto';
 import type { SqliteDatabase } from '../store-backend/sqlite';
 import { HttpError, type Answer, type Request } from './http';
-import { CODE_ATTEMPTS, CODE_REQUESTS_PER_WINDOW, CODE_TTL_MS, CODE_WINDOW_MS, GRANT_TTL_MS, TEXTS } from './policy';
+import {
+  CODE_ATTEMPTS,
+  CODE_REQUESTS_PER_WINDOW,
+  CODE_TTL_MS,
+  CODE_WINDOW_MS,
+  GRANT_TTL_MS,
+  MAX_FAILED_RECOVERY_CODES,
+  RECOVERY_FAILURE_WINDOW_MS,
+  TEXTS,
+} from './policy';
 import { codeHash, hashPassword, maskEmail, maskPhone, newCode, newToken, sameDigest, tokenHash } from './secrets';
 import { emailOf, passwordOf, phoneDigits, text, type Users } from './users';
 
@@ -15,7 +24,20 @@ export class Codes {
     private readonly codeKey: Buffer,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
+    /** Told of an account whose password was just replaced, after the write. */
+    private readonly passwordReplaced: (user: string, email: string) => void = () => undefined,
   ) {}
+
+  /** Wrong recovery codes of an account in the last day, over every code it was sent. */
+  private recoveryFailures(user: string): number {
+    return (
+      this.db
+        .prepare(
+          "SELECT COALESCE(SUM(attempts), 0) AS n FROM codes WHERE purpose = 'recovery' AND target = ? AND created_at > ?",
+        )
+        .get(user, this.now() - RECOVERY_FAILURE_WINDOW_MS) as { n: number }
+    ).n;
+  }
 
   /** Records a code for `target` and prints it, as a development mail catcher would; null when too many were asked. */
   private issueCode(
@@ -62,6 +84,9 @@ export class Codes {
             }
           | undefined;
         if (!row || row.used === 1 || row.expires_at <= this.now()) throw new HttpError(400, TEXTS.badCode);
+        if (purpose === 'recovery' && this.recoveryFailures(row.target) >= MAX_FAILED_RECOVERY_CODES) {
+          throw new HttpError(429, TEXTS.recoveryCapped, { code: 'RECOVERY_CAPPED' });
+        }
         if (row.attempts >= CODE_ATTEMPTS) throw new HttpError(429, TEXTS.tooMany);
         const right = /^\d{6}$/.test(code) && sameDigest(codeHash(this.codeKey, requestId, code), row.code_hash);
         if (!right) {
@@ -125,6 +150,9 @@ export class Codes {
     const row = this.users.byEmail(email);
     const reachable = row && (row.phone === null ? true : row.phone === phone);
     if (row && reachable) {
+      if (this.recoveryFailures(row.id) >= MAX_FAILED_RECOVERY_CODES) {
+        throw new HttpError(429, TEXTS.recoveryCapped, { code: 'RECOVERY_CAPPED' });
+      }
       const shownTo = row.phone ? `${maskPhone(row.phone)} (${maskEmail(row.email)})` : maskEmail(row.email);
       if (!this.issueCode('recovery', row.id, row.id, shownTo, requestId)) throw new HttpError(429, TEXTS.tooMany);
     } else {
@@ -145,17 +173,23 @@ export class Codes {
     const password = passwordOf(r.body.newPassword);
     if (!password) throw new HttpError(400, TEXTS.shortPassword);
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
+    const row = this.db.transaction(() => {
       const user = resetToken ? this.takeGrant('reset', resetToken) : null;
-      if (!user || !this.users.byId(user)) throw new HttpError(400, TEXTS.badResetToken);
+      const row = user ? this.users.byId(user) : undefined;
+      if (!row) throw new HttpError(400, TEXTS.badResetToken);
+      // A new password ends every session: the session tokens signed before it (a new
+      // generation) and every refresh token.
       this.db
         .prepare(
-          'UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = 0, updated_at = ? WHERE id = ?',
+          'UPDATE users SET password_hash = ?, session_generation = session_generation + 1, updated_at = ? WHERE id = ?',
         )
-        .run(hash, this.now(), user);
-      // A new password ends every session that could still be renewed.
-      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ?').run(user);
+        .run(hash, this.now(), row.id);
+      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ?').run(row.id);
+      this.db.prepare('DELETE FROM sign_in_guard WHERE email = ?').run(row.email);
+      return row;
     })();
+    this.log(`🔐 [ACCOUNTS] Senha de ${maskEmail(row.email)} trocada: todas as sessões dela terminaram`);
+    this.passwordReplaced(row.id, row.email);
     return { body: { success: true, message: 'Senha atualizada.' } };
   }
 }

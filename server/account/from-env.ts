@@ -1,9 +1,9 @@
 // The local account service as the environment configures it, for `npm start` (beside the store
 // backend and the relay) and for running it alone.
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ownerOnlyFolder } from '../shared/owner-only';
 import { portSetting } from '../shared/port-setting';
-import { AccountService } from './account-service';
+import { AccountService, type SessionCheck } from './account-service';
 
 /** The checkout this file belongs to: its own data folder keeps two clones on one machine apart. */
 const checkout = resolve(import.meta.dirname, '..', '..');
@@ -17,11 +17,15 @@ export interface AccountServiceEnvOptions {
   /** The checkout whose `.data/` folder holds the default file (tests give a folder of their own). */
   readonly checkout?: string;
   readonly log?: (line: string) => void;
+  /** Told of each account whose password was replaced (every session of it has ended). */
+  readonly onPasswordReplaced?: (userId: string) => void;
 }
 
 export interface RunningAccountService {
   /** `http://127.0.0.1:<port>`; the service answers the BFF's paths under "/pexaron". */
   readonly url: string;
+  /** Whether a session token of a user still holds, for the servers beside it in the process. */
+  readonly sessionCheck: SessionCheck;
   close(): Promise<void>;
 }
 
@@ -45,7 +49,13 @@ export async function startAccountServiceFromEnv(
   }
   const port = portSetting('ACCOUNT_SERVICE_PORT', env.ACCOUNT_SERVICE_PORT, options.defaultPort ?? 0);
   const database = env.ACCOUNT_SERVICE_DB?.trim() || checkoutDatabase(options.checkout ?? checkout);
-  const service = new AccountService({ database, jwtKey: key, port, log });
+  const service = new AccountService({
+    database,
+    jwtKey: key,
+    port,
+    log,
+    onPasswordReplaced: options.onPasswordReplaced,
+  });
   try {
     await service.start();
   } catch (error) {
@@ -53,15 +63,12 @@ export async function startAccountServiceFromEnv(
     throw error;
   }
   log(`🔑 [ACCOUNTS] Serviço de contas local em ${service.url}/pexaron (contas em ${database})`);
-  return { url: service.url, close: () => service.close() };
+  return { url: service.url, sessionCheck: service.sessionCheck, close: () => service.close() };
 }
 
 /** `.data/accounts.sqlite` of the checkout; a folder made here is the owner's only. */
 function checkoutDatabase(root: string): string {
   const folder = join(root, '.data');
-  if (!existsSync(folder)) {
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
-    chmodSync(folder, 0o700);
-  }
+  ownerOnlyFolder(folder);
   return join(folder, 'accounts.sqlite');
 }

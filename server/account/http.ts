@@ -2,6 +2,7 @@
 // its limit, the router and the error answers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from '../shared/http-body';
+import { HashPoolFull } from './hash-pool';
 import { MAX_BODY_BYTES, TEXTS } from './policy';
 
 export type Json = Record<string, unknown>;
@@ -143,6 +144,8 @@ export class Router {
         req.resume();
       }
       if (error instanceof HttpError) return send(res, error.status, errorBody(error.message, error.extra));
+      // Too many passwords waiting to be hashed, in all: refused at once.
+      if (error instanceof HashPoolFull) return send(res, 429, errorBody(TEXTS.tooMany));
       this.log(`❌ [ACCOUNTS] ${method} ${path}: ${error instanceof Error ? error.name : 'erro'}`);
       send(res, 500, errorBody('Não foi possível concluir agora. Tente novamente.'));
     }

@@ -63,7 +63,24 @@ export function step1Accounts(db: SqliteDatabase): void {
   `);
 }
 
-export const STEPS: readonly SchemaStep[] = [step1Accounts];
+/**
+ * Step 2: the sign-in guard, by e-mail, known or not (failed checks and the lock), and each
+ * account's session generation, raised by a new password so every older session token ends.
+ */
+export function step2SignInGuard(db: SqliteDatabase): void {
+  db.exec(`
+    CREATE TABLE sign_in_guard (
+      email TEXT PRIMARY KEY,
+      failed INTEGER NOT NULL DEFAULT 0,
+      locked_until INTEGER NOT NULL DEFAULT 0,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX sign_in_guard_updated ON sign_in_guard(updated_at);
+    ALTER TABLE users ADD COLUMN session_generation INTEGER NOT NULL DEFAULT 0;
+  `);
+}
+
+export const STEPS: readonly SchemaStep[] = [step1Accounts, step2SignInGuard];
 
 /** Runs the steps the file has not had yet, each in its own transaction; returns the version. */
 export function migrate(db: SqliteDatabase): number {

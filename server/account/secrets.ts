@@ -1,16 +1,27 @@
-import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { HashPool } from './hash-pool';
 
 /** scrypt cost: N = 2^15, r = 8, p = 1 (32 MiB, tens of milliseconds a hash). */
 const SCRYPT = { N: 1 << 15, r: 8, p: 1, maxmem: 96 * 1024 * 1024 } as const;
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
 
+/**
+ * The threads the hashes run on: two, so sign-ins take at most two cores, and 32 waiting; past
+ * that a hash is refused (`HashPoolFull`, answered "too many") rather than queued without end.
+ */
+export const HASH_THREADS = 2;
+export const MAX_QUEUED_HASHES = 32;
+const pool = new HashPool(HASH_THREADS, MAX_QUEUED_HASHES);
+
 function scryptAsync(password: string, salt: Buffer, params: { N: number; r: number; p: number }): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, { ...params, maxmem: SCRYPT.maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+  return pool.scrypt({
+    password: password.normalize('NFC'),
+    salt,
+    keyBytes: KEY_BYTES,
+    ...params,
+    maxmem: SCRYPT.maxmem,
+  });
 }
 
 /** "scrypt$N$r$p$salt$hash" (base64url), a fresh random salt each time. */
@@ -36,7 +47,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A hash made once, so an unknown account costs as much time as a known one. */
 let dummy: Promise<string> | null = null;
 export async function spendPasswordCheck(password: string): Promise<void> {
-  dummy ??= hashPassword('not-an-account-password');
+  // A first hash refused (a full queue) is made again by the next unknown e-mail.
+  dummy ??= hashPassword('not-an-account-password').catch((error: unknown) => {
+    dummy = null;
+    throw error;
+  });
   await verifyPassword(password, await dummy);
 }
 

@@ -20,6 +20,7 @@ export interface UserRow {
   agent_registered: number;
   failed_attempts: number;
   locked_until: number;
+  session_generation: number;
   created_at: number;
 }
 
@@ -27,9 +28,18 @@ export function text(value: unknown, max: number): string {
   return typeof value === 'string' ? value.trim().slice(0, max) : '';
 }
 
+/** An e-mail as typed, trimmed, lower-cased and in one Unicode spelling (NFC), so one address is one account. */
+export function normalEmail(value: unknown): string {
+  return typeof value === 'string' ? value.normalize('NFC').trim().toLowerCase() : '';
+}
+
+/** Controls, format characters (zero-width, direction overrides) and line separators. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/** A well-formed e-mail, normalized; '' for anything else, invisible or control characters included. */
 export function emailOf(value: unknown): string {
-  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ? email : '';
+  const email = normalEmail(value);
+  return email.length <= 254 && !INVISIBLE.test(email) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ? email : '';
 }
 
 /** A phone's digits (the sign-up sends E.164, the checks and the profile digits only). */

@@ -35,6 +35,11 @@ export interface CastServerOptions {
   readonly maxConnectionsPerAddress?: number;
   /** Unsent bytes a connection may hold; past it the connection is closed. */
   readonly maxBufferedBytes?: number;
+  /**
+   * Whether a verified token of a user still holds (a new password ends the older ones): the
+   * account service's answer, when it runs in the same process. Alone the relay cannot know.
+   */
+  readonly sessionCheck?: (user: string, claims: Readonly<Record<string, unknown>>) => boolean;
 }
 
 type Json = Record<string, unknown>;
@@ -127,7 +132,10 @@ function botSeat(index: number, name: string): Json {
  * frames and message rates. Loopback by default; tests start it on a free port.
  */
 export class CastServer {
-  private readonly options: Required<Omit<CastServerOptions, 'bots'>> & { bots: BotResponder | null };
+  private readonly options: Required<Omit<CastServerOptions, 'bots' | 'sessionCheck'>> & {
+    bots: BotResponder | null;
+    sessionCheck: CastServerOptions['sessionCheck'];
+  };
   private http: Server | null = null;
   private readonly wss: WebSocketServer;
   private readonly members = new Map<string, Member>();
@@ -135,8 +143,8 @@ export class CastServer {
   private readonly key: Uint8Array | null;
   /** Sockets from upgrade request to close, by remote address or, once signed in, by user. */
   private readonly perAddress = new Map<string, number>();
-  /** Coordinator listeners ("/ws"). */
-  private readonly listeners = new Set<WebSocket>();
+  /** Coordinator listeners ("/ws"), with their signed-in user ('' without a key). */
+  private readonly listeners = new Map<WebSocket, string>();
   private open = 0;
 
   constructor(options: CastServerOptions = {}) {
@@ -153,6 +161,7 @@ export class CastServer {
       maxConnections: options.maxConnections ?? 1000,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 20,
       maxBufferedBytes: options.maxBufferedBytes ?? 1024 * 1024,
+      sessionCheck: options.sessionCheck,
     };
     this.key = this.options.jwtKey ? new TextEncoder().encode(this.options.jwtKey) : null;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.options.maxFrameBytes });
@@ -205,7 +214,7 @@ export class CastServer {
 
   async close(): Promise<void> {
     for (const member of this.members.values()) member.socket.terminate();
-    for (const listener of this.listeners) listener.terminate();
+    for (const listener of this.listeners.keys()) listener.terminate();
     this.members.clear();
     this.wss.close();
     const http = this.http;
@@ -228,6 +237,12 @@ export class CastServer {
     this.members.get(userId)?.socket.terminate();
   }
 
+  /** Ends every socket of a user whose sessions have ended (a new password): the room's and the coordinator's. */
+  endSessionsOf(userId: string): void {
+    this.drop(userId);
+    for (const [listener, user] of this.listeners) if (user === userId) listener.terminate();
+  }
+
   private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     // A peer may reset the connection at any moment, a refused one too: that is its loss only.
     socket.on('error', () => socket.destroy());
@@ -235,22 +250,29 @@ export class CastServer {
     const refuse = (status: string) => {
       if (!socket.destroyed) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
-    if (this.open >= this.options.maxConnections || !this.take(address)) return refuse('503 Service Unavailable');
+    if (this.open >= this.options.maxConnections) return refuse('503 Service Unavailable');
+    // With a key, the token is checked before the socket counts for anyone: a signed-in phone
+    // then counts for its user only, so a burst of phones behind one proxy address all get in,
+    // and an unsigned one is refused without ever holding a place. Without a key every socket
+    // counts for its address.
+    let counted: string | null = null;
+    if (this.key === null) {
+      if (!this.take(address)) return refuse('503 Service Unavailable');
+      counted = address;
+    }
     this.open += 1;
-    let counted = address;
     let released = false;
     socket.once('close', () => {
       if (released) return;
       released = true;
       this.open -= 1;
-      this.give(counted);
+      if (counted !== null) this.give(counted);
     });
     /** Counts the socket for its signed-in user from now on; false when that user is at the cap. */
     const signedIn = (user: string): boolean => {
       if (released) return false;
       const key = `user ${user}`;
       if (!this.take(key)) return false;
-      this.give(counted);
       counted = key;
       return true;
     };
@@ -327,7 +349,7 @@ export class CastServer {
     const room = this.key === null || signedIn(user);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (!room) return this.turnAway(ws, CLOSE_TOO_MANY, 'too many connections', 'too many connections');
-      this.listeners.add(ws);
+      this.listeners.set(ws, user);
       ws.on('error', () => ws.terminate());
       ws.on('close', () => this.listeners.delete(ws));
       ws.on('message', (data) => {
@@ -356,7 +378,8 @@ export class CastServer {
     if (!token || this.key === null) return null;
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
-      return typeof payload.sub === 'string' && (userId === null || payload.sub === userId) ? payload.sub : null;
+      if (typeof payload.sub !== 'string' || (userId !== null && payload.sub !== userId)) return null;
+      return this.options.sessionCheck && !this.options.sessionCheck(payload.sub, payload) ? null : payload.sub;
     } catch {
       return null;
     }

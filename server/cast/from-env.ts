@@ -1,6 +1,6 @@
 // The cast relay as its settings describe it, for `npm run cast-server` and for `npm start`,
 // which runs it beside the preview.
-import { CastServer } from './cast-server';
+import { CastServer, type CastServerOptions } from './cast-server';
 
 /** A positive whole number setting; unset or empty is its default, anything else is a start that fails. */
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -20,7 +20,11 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
  * 1 MiB by default). Throws when neither a key nor the development mode is given, or a cap is not
  * a whole number above 0.
  */
-export async function startCastRelayFromEnv(env: NodeJS.ProcessEnv, port: number): Promise<CastServer> {
+export async function startCastRelayFromEnv(
+  env: NodeJS.ProcessEnv,
+  port: number,
+  sessionCheck?: CastServerOptions['sessionCheck'],
+): Promise<CastServer> {
   const jwtKey = env.CAST_JWT_KEY?.trim() ?? '';
   if (!jwtKey && env.CAST_DEV_MODE !== '1') {
     throw new Error('CAST_JWT_KEY is not set; set it, or CAST_DEV_MODE=1 for a loopback-only development run');
@@ -33,6 +37,7 @@ export async function startCastRelayFromEnv(env: NodeJS.ProcessEnv, port: number
     maxConnectionsPerAddress: count(env, 'CAST_MAX_CONNECTIONS_PER_ADDRESS', 20),
     maxBufferedBytes: count(env, 'CAST_MAX_BUFFERED_BYTES', 1024 * 1024),
     log: (line) => console.log(line),
+    sessionCheck,
   }).start();
 }
 

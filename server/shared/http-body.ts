@@ -1,5 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 
+/** How much of a body over its limit is still read (and dropped) before the refusal is sent. */
+export const MAX_DRAINED_BYTES = 8 * 1024 * 1024;
+
 /** The answers a server gives to a body it will not read; each server keeps its own words. */
 export interface BodyRefusals {
   readonly tooLarge: string;
@@ -22,9 +25,13 @@ export async function readJsonObject(
   let total = 0;
   for await (const chunk of req) {
     total += (chunk as Buffer).length;
-    if (total > limit) throw refuse(413, refusals.tooLarge);
-    chunks.push(chunk as Buffer);
+    // Past the limit the rest is read and dropped, so the refusal reaches a proxy in front
+    // (which is still sending) as an answer rather than as a reset; past the drain too, the
+    // connection is cut.
+    if (total > limit + MAX_DRAINED_BYTES) throw refuse(413, refusals.tooLarge);
+    if (total <= limit) chunks.push(chunk as Buffer);
   }
+  if (total > limit) throw refuse(413, refusals.tooLarge);
   if (total === 0) return {};
   let value: unknown;
   try {

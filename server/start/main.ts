@@ -1,4 +1,4 @@
-// `npm start`: builds the app, then serves it with the preview on port 4173 beside the local
+// `npm start`: builds the app, then serves it with the preview (port 4173, NORVIX_PREVIEW_PORT) beside the local
 // servers it proxies to: the store backend ("/vendry/...", "/core/..."), the voice room's cast
 // relay ("/cast", when the build names a relay on this machine) and, when no BFF is named, the
 // local account service ("/pexaron"). The three take one signing key, kept in the checkout's
@@ -6,17 +6,22 @@
 // does. All of it is this one process (the build is its only child): SIGINT or SIGTERM, or the
 // end of the process that started it, stops every server and frees their ports.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { loadEnv, preview } from 'vite';
 import { startAccountServiceFromEnv } from '../account/from-env';
 import { loopbackRelayPort, startCastRelayFromEnv } from '../cast/from-env';
+import type { SessionCheck } from '../account/account-service';
+import { ownerOnlyFolder } from '../shared/owner-only';
+import { portSetting } from '../shared/port-setting';
 import { startStoreBackendFromEnv } from '../store-backend/from-env';
 import { LOCAL_KEY_FILE, localKey } from './local-key';
 
 const checkout = resolve(import.meta.dirname, '..', '..');
-const PREVIEW_PORT = 4173;
+// A second start beside a first takes other ports: NORVIX_PREVIEW_PORT for the preview and
+// CAST_PORT for the relay (the build is then made for that origin and that relay).
+const PREVIEW_PORT = portSetting('NORVIX_PREVIEW_PORT', process.env.NORVIX_PREVIEW_PORT, 4173);
+const RELAY_PORT = portSetting('CAST_PORT', process.env.CAST_PORT, 8787);
 /** How long the servers get to close before the process ends anyway. */
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -24,11 +29,13 @@ const STOP_TIMEOUT_MS = 10_000;
 const settings = loadEnv('production', checkout, 'VITE_');
 // The build and the preview agree on the page's origin and the relay's address.
 process.env.VITE_PUBLIC_ORIGIN_OVERRIDE ||= settings.VITE_PUBLIC_ORIGIN_OVERRIDE || `http://localhost:${PREVIEW_PORT}`;
-process.env.VITE_AURELLE_CAST_URL ||= settings.VITE_AURELLE_CAST_URL || 'http://127.0.0.1:8787';
+// A CAST_PORT given asks for a relay of this start's own, whatever the .env files name.
+const namedRelay = process.env.CAST_PORT?.trim() ? '' : settings.VITE_AURELLE_CAST_URL;
+process.env.VITE_AURELLE_CAST_URL ||= namedRelay || `http://127.0.0.1:${RELAY_PORT}`;
 
 const dataDir = process.env.NORVIX_DATA_DIR?.trim() || join(checkout, '.data');
 if (process.env.NORVIX_DATA_DIR?.trim()) {
-  mkdirSync(dataDir, { recursive: true });
+  ownerOnlyFolder(dataDir);
   process.env.STORE_BACKEND_DB ||= join(dataDir, 'store-backend.sqlite');
   process.env.ACCOUNT_SERVICE_DB ||= join(dataDir, 'accounts.sqlite');
 }
@@ -96,20 +103,33 @@ async function serve(): Promise<void> {
     ACCOUNT_JWT_KEY: key,
   };
 
-  const backend = await step('store backend did not start', () => startStoreBackendFromEnv(keyed));
+  // A new password ends the account's sessions at the stores and the room too: both ask the
+  // account service, once it runs, whether a token it signed still holds.
+  let sessionCheck: SessionCheck = () => true;
+  const stillValid: SessionCheck = (user, claims) => sessionCheck(user, claims);
+  const endSessions: ((user: string) => void)[] = [];
+
+  const backend = await step('store backend did not start', () =>
+    startStoreBackendFromEnv(keyed, { sessionCheck: stillValid }),
+  );
   closers.push(() => backend.close());
   console.log(`store backend listening on ${backend.url}`);
   // Kept once the store backend has made the data folder (its first start looks for it).
   await step(`the signing key was not kept in ${join(dataDir, LOCAL_KEY_FILE)}`, () => {
-    mkdirSync(dataDir, { recursive: true });
+    ownerOnlyFolder(dataDir);
     keep();
   });
 
   const bff = (process.env.VITE_BFF_ORIGIN ?? settings.VITE_BFF_ORIGIN ?? '').trim();
   if (!bff) {
     const accounts = await step('account service did not start', () =>
-      startAccountServiceFromEnv(keyed, { checkout, log: (line) => console.log(line) }),
+      startAccountServiceFromEnv(keyed, {
+        checkout,
+        log: (line) => console.log(line),
+        onPasswordReplaced: (user) => endSessions.forEach((end) => end(user)),
+      }),
     );
+    sessionCheck = accounts.sessionCheck;
     closers.push(() => accounts.close());
     console.log(`account service listening on ${accounts.url} (the page reaches it at /pexaron)`);
     process.env.NORVIX_ACCOUNT_SERVICE_ORIGIN = accounts.url;
@@ -118,8 +138,9 @@ async function serve(): Promise<void> {
   const relayPort = loopbackRelayPort(process.env.VITE_AURELLE_CAST_URL ?? '');
   if (relayPort !== null) {
     const relay = await step(`cast relay did not start on port ${relayPort}`, () =>
-      startCastRelayFromEnv(keyed, relayPort),
+      startCastRelayFromEnv(keyed, relayPort, stillValid),
     );
+    endSessions.push((user) => relay.endSessionsOf(user));
     closers.push(() => relay.close());
     console.log(`cast relay listening on ${relay.url} (the page reaches it at /cast)`);
   }

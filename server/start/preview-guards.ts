@@ -3,6 +3,7 @@
 // build does not have is a 404 (not the page), and the hashed assets are cached for good while
 // the page itself is asked for again each time.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Plugin, ProxyOptions } from 'vite';
 
@@ -55,6 +56,28 @@ function takenElsewhere(server: object, url: string): boolean {
   return ((server as WithTakers)[UPGRADE_TAKERS] ?? []).some((takes) => takes(url));
 }
 
+/**
+ * Whether the preview serves a request with this Host header, by the rule its own host check
+ * applies to plain requests: an IP address, localhost or a name under it, or a host the
+ * configuration allows (".example.com" allowing every name under it too).
+ */
+export function previewHostAllowed(host: string | undefined, allowed: readonly string[] | true | undefined): boolean {
+  if (allowed === true) return true;
+  if (!host) return false;
+  let name: string;
+  try {
+    name = new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  const bare = name.startsWith('[') && name.endsWith(']') ? name.slice(1, -1) : name;
+  if (isIP(bare) !== 0 || name === 'localhost' || name.endsWith('.localhost')) return true;
+  return (allowed ?? []).some((entry) => {
+    const rule = entry.toLowerCase();
+    return rule.startsWith('.') ? name === rule.slice(1) || name.endsWith(rule) : name === rule;
+  });
+}
+
 /** The guards, for the preview's proxies as its whole configuration gives them. */
 export function previewGuards(): Plugin {
   return {
@@ -63,12 +86,20 @@ export function previewGuards(): Plugin {
       const http = server.httpServer;
       const wsContexts = webSocketContexts(server.config.preview.proxy);
       // Registered before the proxies' own listener, so every upgrade socket has one for errors.
-      http.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+      const allowedHosts = server.config.preview.allowedHosts;
+      /** Upgrades this guard refused: the listeners after it (the proxies') leave them alone. */
+      const refused = new WeakSet<IncomingMessage>();
+      const guard = (request: IncomingMessage, socket: Duplex) => {
         socket.on('error', () => socket.destroy());
         const url = request.url ?? '';
-        if (!wsContexts.some((context) => proxyTakes(context, url)) && !takenElsewhere(http, url))
+        if (!previewHostAllowed(request.headers.host, allowedHosts)) {
+          refused.add(request);
+          refuseUpgrade(socket, '403 Forbidden');
+        } else if (!wsContexts.some((context) => proxyTakes(context, url)) && !takenElsewhere(http, url)) {
           refuseUpgrade(socket, '404 Not Found');
-      });
+        }
+      };
+      http.on('upgrade', guard);
       // A garbled request is answered and closed by the preview's own handler; a reset during
       // that answer is the client's loss only.
       http.on('clientError', (_error, socket: Duplex) => socket.on('error', () => socket.destroy()));
@@ -79,6 +110,14 @@ export function previewGuards(): Plugin {
       });
       // After the built files and the proxies, before the page is served for any other path.
       return () => {
+        // By now the proxies listen for upgrades too: each of them passes on only what the guard let through.
+        for (const listener of http.listeners('upgrade') as ((...args: unknown[]) => void)[]) {
+          if (listener === guard) continue;
+          http.off('upgrade', listener);
+          http.on('upgrade', (request: IncomingMessage, ...rest: unknown[]) => {
+            if (!refused.has(request)) listener.call(http, request, ...rest);
+          });
+        }
         server.middlewares.use((request: IncomingMessage, response: ServerResponse, next: () => void) => {
           // The page's stand-in has already taken the address over by now: the request's own decides.
           const path = pathOf((request as { originalUrl?: string }).originalUrl ?? request.url);

@@ -19,9 +19,14 @@ function tokenOf(authorization: string | undefined): string | null {
 
 /**
  * HS256 JWTs signed with `key`: the signature, the algorithm and an "exp" in the future are
- * required; the user is "sub" (or "userId", "id").
+ * required; the user is "sub" (or "userId", "id"). `stillValid` may end a user's older tokens
+ * (the account service's answer after a new password).
  */
-export function verifiedBearer(key: string, now: () => number = Date.now): BearerCheck {
+export function verifiedBearer(
+  key: string,
+  now: () => number = Date.now,
+  stillValid: (user: string, claims: JWTPayload) => boolean = () => true,
+): BearerCheck {
   const secret = new TextEncoder().encode(key);
   return async (authorization) => {
     const token = tokenOf(authorization);
@@ -33,7 +38,8 @@ export function verifiedBearer(key: string, now: () => number = Date.now): Beare
         currentDate: new Date(now()),
         clockTolerance: 0,
       });
-      return userOf(payload);
+      const user = userOf(payload);
+      return user !== null && stillValid(user, payload) ? user : null;
     } catch {
       return null;
     }

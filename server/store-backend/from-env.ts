@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ownerOnlyFolder } from '../shared/owner-only';
 import { portSetting } from '../shared/port-setting';
 import { openDatabase } from './sqlite';
 import { StoreBackend } from './store-backend';
@@ -19,6 +20,8 @@ export interface StoreBackendEnvOptions {
   /** The former shared file, carried into a checkout's first data folder (tests give their own). */
   readonly formerFile?: string;
   readonly log?: (line: string) => void;
+  /** Whether a verified token of a user still holds (the account service's answer beside it). */
+  readonly sessionCheck?: (user: string, claims: Readonly<Record<string, unknown>>) => boolean;
 }
 
 /**
@@ -41,6 +44,7 @@ export async function startStoreBackendFromEnv(
     devMode: env.STORE_DEV_MODE === '1',
     port,
     log,
+    sessionCheck: options.sessionCheck,
   });
   await backend.start();
   return backend;
@@ -54,9 +58,9 @@ export async function startStoreBackendFromEnv(
 async function checkoutDatabase(root: string, former: string, log: (line: string) => void): Promise<string> {
   const folder = join(root, '.data');
   const file = join(folder, 'store-backend.sqlite');
-  if (existsSync(folder)) return file;
-  mkdirSync(folder, { recursive: true });
-  if (existsSync(former)) await carryOver(former, file, log);
+  const first = !existsSync(folder);
+  ownerOnlyFolder(folder);
+  if (first && existsSync(former)) await carryOver(former, file, log);
   return file;
 }
 
@@ -70,6 +74,7 @@ async function carryOver(former: string, file: string, log: (line: string) => vo
     } finally {
       source.close();
     }
+    chmodSync(partial, 0o600);
     renameSync(partial, file);
     log(`📦 [STORE BACKEND] Lojas do arquivo compartilhado ${former} copiadas para ${file}`);
   } catch (error) {

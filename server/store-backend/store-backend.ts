@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readJsonObject } from '../shared/http-body';
+import { MAX_DRAINED_BYTES, readJsonObject } from '../shared/http-body';
 import { closeServer } from '../shared/listening';
 import { analyzeProfile, bootstrap, brands, catalog, chatReply, salesInsights } from './agents';
 import { developmentBearer, verifiedBearer, type BearerCheck } from './bearer';
@@ -40,6 +40,11 @@ export interface StoreBackendOptions {
   readonly host?: string;
   readonly log?: (line: string) => void;
   readonly now?: () => number;
+  /**
+   * Whether a verified token of a user still holds (a new password ends the older ones): the
+   * account service's answer, when it runs in the same process. Alone the backend cannot know.
+   */
+  readonly sessionCheck?: (user: string, claims: Readonly<Record<string, unknown>>) => boolean;
 }
 
 class HttpError extends Error {
@@ -147,7 +152,7 @@ export class StoreBackend {
     this.db = openDatabase(options.database);
     migrate(this.db);
     if (options.jwtKey) {
-      this.bearer = verifiedBearer(options.jwtKey, this.now);
+      this.bearer = verifiedBearer(options.jwtKey, this.now, options.sessionCheck);
     } else {
       this.bearer = developmentBearer();
       this.log(
@@ -698,8 +703,10 @@ function send(res: ServerResponse, status: number, body: string, type: string): 
 }
 
 async function readJsonBody(req: IncomingMessage, limit: number): Promise<Json> {
+  // A declared length over the limit is refused unread unless the rest can still be drained
+  // (then it is read and dropped, so a proxy in front gets the answer, not a reset).
   const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > limit) {
+  if (declared > limit + MAX_DRAINED_BYTES) {
     req.resume();
     throw new HttpError(413, 'body too large');
   }
