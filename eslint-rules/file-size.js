@@ -13,7 +13,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/consultants/services/robot-faces.ts', 804],
   ['src/features/family-office/ui/family-office-home-page.tsx', 802],
   ['src/features/family-office/ui/family-office-home-views.tsx', 648],
-  ['src/features/heralda/services/heralda-service.ts', 586],
+  ['src/features/heralda/services/heralda-service.ts', 580],
   ['src/features/home-school/services/vuvu-dovuze-di-service.ts', 544],
   ['src/features/home-school/state/vera-devuvu-modal-state.ts', 584],
   ['src/features/home-school/ui/vera-devuvu-details-modal.tsx', 626],

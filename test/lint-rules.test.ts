@@ -300,6 +300,17 @@ describe('file size', () => {
   });
 });
 
+/** The name of the nearest function declared at or above line `line` (1-based) of a file. */
+function functionAround(lines: readonly string[], line: number): string | null {
+  for (let at = line - 1; at >= 0; at--) {
+    const named = /^(?:export )?(?:async )?function (\w+)|^(?:export )?const (\w+)(?:: \w+)? = (?:async )?\(/.exec(
+      lines[at]!,
+    );
+    if (named) return named[1] ?? named[2] ?? null;
+  }
+  return null;
+}
+
 /** The commits that changed `file`, newest first; none outside a git checkout. */
 function gitRevisions(file: string): string[] {
   try {
@@ -387,6 +398,7 @@ declare const BffConfig: { createDio(): unknown };
 declare const tokens: { renewAfterRefusal(refused: string): Promise<string | null> };
 declare const AuthenticatedBackendClient: { tryRefreshSession(): Promise<boolean> };
 declare const media: { tryRefreshSession(): Promise<boolean> };
+declare function readBodyWithin(response: Response, limit: number, url: URL): Promise<Uint8Array>;
 `;
   it.each([
     {
@@ -453,11 +465,111 @@ declare const media: { tryRefreshSession(): Promise<boolean> };
       fires: false,
     },
     { file: 'src/core/net/x.ts', code: "void fetch('/pexaron/a');", part: 'backendCall', fires: false },
+    // However the platform's request is spelt, a feature does not make one.
     {
-      file: 'src/features/auth/services/splash-session-resolver.ts',
-      code: "void fetch('/pexaron/validate-token');",
+      file: 'src/features/chat/services/x.ts',
+      code: 'const x = new XMLHttpRequest();',
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/ui/x.tsx',
+      code: 'const x = new window.XMLHttpRequest();',
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const get = fetch;\nvoid get('/a');",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: 'export const send = (f = fetch) => f;',
+      part: 'backendCall',
+      fires: true,
+    },
+    { file: 'src/features/chat/services/x.ts', code: "void window['fetch']('/a');", part: 'backendCall', fires: true },
+    { file: 'src/features/chat/services/x.ts', code: 'const f = self.fetch;', part: 'backendCall', fires: true },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: 'const f = globalThis[`fetch`].bind(globalThis);',
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: 'declare const f: typeof fetch;\nexport const g = f;',
       part: 'backendCall',
       fires: false,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const { default: axios } = await import('axios');\nvoid axios;",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const https = await import('node:https');\nvoid https;",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import ky from 'ky';\nvoid ky;",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const page = await import('../ui/chat-page');\nvoid page;",
+      part: 'backendCall',
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import { guardedFetch } from '../../../core/net';\nexport const g = guardedFetch;",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import * as net from '../../../core/net';\nexport const t = new net.FetchBffTransport();",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import { BackendClient, bffClientGate } from '../../../core/net';\nexport const c = new BackendClient({ gate: bffClientGate() });",
+      part: 'backendCall',
+      fires: false,
+    },
+    // A one-off request is its one call, in its own function, and reads its body within a limit.
+    {
+      file: 'src/features/auth/services/splash-session-resolver.ts',
+      code: "export async function validateLegacyToken() { const r = await fetch('/v'); return readBodyWithin(r, 1, new URL('/v')); }",
+      part: 'backendCall',
+      fires: false,
+    },
+    {
+      file: 'src/features/auth/services/splash-session-resolver.ts',
+      code: "export async function validateLegacyToken() { const r = await fetch('/v'); await fetch('/w'); return readBodyWithin(r, 1, new URL('/v')); }",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/auth/services/facial-biometric-profile-uploader.ts',
+      code: "const fetchPut = async () => readBodyWithin(await fetch('/p'), 1, new URL('/p'));\nexport const other = () => fetch('/q');",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/auth/services/splash-session-resolver.ts',
+      code: "export async function validateLegacyToken() { const r = await fetch('/v'); return r.arrayBuffer(); }",
+      part: 'oneOffLimit',
+      fires: true,
     },
     {
       file: 'src/features/podcast/state/x.ts',
@@ -547,10 +659,25 @@ declare const media: { tryRefreshSession(): Promise<boolean> };
     expect(parts.includes(part)).toBe(fires);
   });
 
-  it('names as one-off requests only files that still make one', () => {
-    const stale = [...ONE_OFF_REQUESTS.keys()].filter(
-      (file) => !existsSync(file) || !/\bfetch\(/.test(readFileSync(file, 'utf8')),
-    );
+  // Without its entry, a one-off file breaks the rule once, in the function its entry names.
+  it('names as one-off requests only calls that are still made, one raw fetch each', async () => {
+    const strict = new ESLint({
+      cwd: resolve('.'),
+      overrideConfig: { rules: { 'norvix/wiring': ['error', { exceptions: false }] } },
+    });
+    const stale: string[] = [];
+    for (const [file, { call }] of ONE_OFF_REQUESTS) {
+      if (!existsSync(file)) {
+        stale.push(`${file}: gone; drop it from the list`);
+        continue;
+      }
+      const [result] = await strict.lintFiles([file]);
+      const raw = (result?.messages ?? []).filter((m) => m.messageId === 'backendCall');
+      const lines = readFileSync(file, 'utf8').split('\n');
+      const inCall = raw.filter((m) => functionAround(lines, m.line) === call);
+      if (raw.length !== 1 || inCall.length !== 1)
+        stale.push(`${file}: ${raw.length} raw calls, ${inCall.length} in ${call}`);
+    }
     expect(stale).toEqual([]);
   });
 

@@ -9,13 +9,12 @@ import axios, {
 } from 'axios';
 import {
   BackendClient,
-  clientFailureCode,
-  clientFailureText,
   type BackendAnswer,
   type BackendFailure,
   type BackendGate,
   type BackendRequest,
 } from './backend-client';
+import { clientFailureCode, clientFailureText } from './client-failure-words';
 import { bffSharedTransport } from './bff-gate';
 import { MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES } from './bff-transport';
 import { bffClientGate } from './serial-gate';

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { hangingRoute, slowBodyRoute } from '../../../test/support/net-fixtures';
-import {
-  BackendClient,
-  clientFailureCode,
-  clientFailureText,
-  type BackendFailure,
-  type BackendRequest,
-} from './backend-client';
+import { BackendClient, type BackendFailure, type BackendRequest } from './backend-client';
+import { clientFailureCode, clientFailureText } from './client-failure-words';
 import { bffClientGate, bffGate } from './serial-gate';
 import { BffResponseTooLargeError } from './bff-transport';
 

@@ -27,25 +27,22 @@ export {
   BackendAnswer,
   BackendClient,
   BackendFailureError,
-  clientFailureCode,
-  clientFailureText,
   defaultBackendFailure,
   isBackendFailure,
-  callRenewingOnce,
-  freshTokenOnly,
-  sendRenewingOnce,
   sessionlessRequest,
 } from './backend-client';
+export { clientFailureCode, clientFailureText } from './client-failure-words';
+export { callRenewingOnce, freshTokenOnly, sendRenewingOnce } from './renew-once';
+export type { BackendRenewal, BackendTokenSource, RenewalRule } from './renew-once';
 export type {
   BackendClientDeps,
   BackendFailure,
   BackendGate,
   BackendGateHold,
-  BackendRenewal,
   BackendRequest,
+  BackendStream,
+  BackendStreamRequest,
   BackendTimeouts,
-  BackendTokenSource,
-  RenewalRule,
 } from './backend-client';
 export { BffDefaultTimeouts } from './default-timeouts';
 export type { GuardedFetchInit } from './guarded-fetch';

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { UserRecordKeys } from '../../../core/session';
-import { BackendClient, BffConfig, bffClientGate, type BackendAnswer } from '../../../core/net';
+import { BackendClient, BffConfig, bffClientGate, readBodyWithin, type BackendAnswer } from '../../../core/net';
 import { parseJsonObject } from '../../../base/json';
 import { AuthFacilities, type ObjectStorePut } from '../install';
 import { FacialBiometricPendingStore, SelfieFacilities } from '../../../core/identity';
@@ -25,7 +25,7 @@ const fetchPut: ObjectStorePut = async (url, body, headers) => {
       headers,
       signal: controller.signal,
     });
-    await response.arrayBuffer().catch(() => undefined);
+    await readBodyWithin(response, MAX_ANSWER_BYTES, new URL(url)).catch(() => undefined);
     if (response.status >= 500) throw new Error(`PUT respondeu ${response.status}`);
     return response.status;
   } finally {

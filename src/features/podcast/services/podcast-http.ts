@@ -45,8 +45,8 @@ export interface PodcastHttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData | null;
-  /** Bounds the wait for the answer's headers, and again the wait for its body; none when absent. */
-  readonly receiveTimeoutMs?: number;
+  /** Bounds the wait for the answer's headers, and again the wait for its body. */
+  readonly receiveTimeoutMs: number;
   readonly followRedirects: boolean;
   /** 'bytes' keeps the body as bytes; 'json' decodes a JSON body and keeps any other as text. */
   readonly responseType: 'json' | 'bytes';
@@ -80,7 +80,7 @@ function causeCode(error: unknown): string {
   return typeof cause?.code === 'string' ? cause.code : '';
 }
 
-function podcastFailure(failure: BackendFailure, receiveTimeoutMs: number | undefined): PodcastHttpError {
+function podcastFailure(failure: BackendFailure, receiveTimeoutMs: number): PodcastHttpError {
   switch (failure.kind) {
     case 'timeout':
       return new PodcastHttpError('receiveTimeout', `no answer within ${receiveTimeoutMs} ms`, null, null, {
@@ -120,9 +120,7 @@ export class PodcastHttpClient {
       ...sessionlessRequest(request),
       redirect: request.followRedirects ? 'follow' : 'manual',
       ...(request.signal ? { signal: request.signal } : {}),
-      ...(receiveTimeoutMs === undefined
-        ? {}
-        : { timeouts: { headersMs: receiveTimeoutMs, bodyMs: receiveTimeoutMs } }),
+      timeouts: { headersMs: receiveTimeoutMs, bodyMs: receiveTimeoutMs },
       maxBytes: request.responseType === 'bytes' ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES,
     });
     const status = answer.opaqueRedirect ? OPAQUE_REDIRECT_STATUS : answer.status;
