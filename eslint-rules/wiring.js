@@ -115,6 +115,28 @@ export const WIRING_EXCEPTIONS = new Map([
     'src/features/wallet/state/wallet-scanned-codes.ts',
     { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
   ],
+  [
+    'src/core/config/api-config.ts',
+    { settingKey: "the text-to-speech key's secure entry, a constant of its own; not yet in a table" },
+  ],
+  [
+    'src/features/voice/services/audio-hive-storage.ts',
+    {
+      settingKey: "the audio boxes' sealing key, a secure entry of the device named by a constant; not yet in a table",
+    },
+  ],
+  [
+    'src/mesh/ble/link-core.ts',
+    { settingKey: "the device's cache of peer names, a constant key of the link; not yet in a table" },
+  ],
+  [
+    'src/mesh/offgrid/hybrid-transport-service.ts',
+    { settingKey: "the hotspot's pass phrase, a secure entry of the device named by a constant; not yet in a table" },
+  ],
+  [
+    'src/mesh/service/message-service.ts',
+    { settingKey: 'the anonymous session name, a constant key of the messenger; not yet in a table' },
+  ],
 ]);
 
 /** The readers of the build's settings. */
@@ -139,32 +161,129 @@ const KEYED_METHODS = new Set([
   'delete',
 ]);
 
-/** The name a store object goes by at a call: `preferences`, `this.prefs`, `Platform.secureStorage`. */
-function storeName(node) {
-  if (node?.type === 'Identifier') return node.name;
-  if (node?.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier') {
-    return node.property.name;
+/** The types of the stores a key is written to. */
+const STORE_TYPES = new Set(['Preferences', 'SecureStorage']);
+
+/** The names a store goes by where its type is not written in the file (`X.preferences()`). */
+const STORE_NAME = /^(preferences|prefs|secureStorage|secure)$/i;
+
+/** The type named by an annotation, through unions, `Readonly<...>` and `readonly` arrays aside. */
+function namesStoreType(type) {
+  if (!type) return false;
+  if (type.type === 'TSUnionType') return type.types.some(namesStoreType);
+  if (type.type !== 'TSTypeReference') return false;
+  const name = type.typeName.type === 'Identifier' ? type.typeName.name : type.typeName.right?.name;
+  return STORE_TYPES.has(name);
+}
+
+/** The declaration of a type named in the file (an interface's body or an alias's type). */
+function declaredType(program, name) {
+  for (const statement of program.body) {
+    const node = statement.type === 'ExportNamedDeclaration' ? statement.declaration : statement;
+    if (node?.type === 'TSInterfaceDeclaration' && node.id.name === name) return node.body;
+    if (node?.type === 'TSTypeAliasDeclaration' && node.id.name === name) return node.typeAnnotation;
   }
   return null;
 }
 
-const STORE_NAME = /^(preferences|prefs)$/i;
+/** The written type of member `name` of a type (a literal, an interface or alias of the file). */
+function memberType(program, type, name, depth = 0) {
+  if (!type || depth > 4) return null;
+  if (type.type === 'TSTypeReference' && type.typeName.type === 'Identifier') {
+    if (type.typeName.name === 'Readonly' && type.typeArguments?.params[0]) {
+      return memberType(program, type.typeArguments.params[0], name, depth + 1);
+    }
+    return memberType(program, declaredType(program, type.typeName.name), name, depth + 1);
+  }
+  if (type.type === 'TSIntersectionType') {
+    for (const part of type.types) {
+      const found = memberType(program, part, name, depth + 1);
+      if (found) return found;
+    }
+    return null;
+  }
+  const members = type.type === 'TSTypeLiteral' ? type.members : type.type === 'TSInterfaceBody' ? type.body : [];
+  for (const member of members) {
+    if (member.type === 'TSPropertySignature' && member.key.type === 'Identifier' && member.key.name === name) {
+      return member.typeAnnotation?.typeAnnotation ?? null;
+    }
+  }
+  return null;
+}
+
+/** The written type of a class member `name` of the class around `node`: a field or a parameter property. */
+function classMemberType(node, name) {
+  let at = node.parent;
+  while (at && at.type !== 'ClassBody') at = at.parent;
+  if (!at) return null;
+  for (const member of at.body) {
+    if (member.type === 'PropertyDefinition' && member.key.type === 'Identifier' && member.key.name === name) {
+      return member.typeAnnotation?.typeAnnotation ?? null;
+    }
+    if (member.type === 'MethodDefinition' && member.kind === 'constructor') {
+      for (const param of member.value.params) {
+        const id = param.type === 'TSParameterProperty' ? param.parameter : null;
+        if (id?.type === 'Identifier' && id.name === name) return id.typeAnnotation?.typeAnnotation ?? null;
+      }
+    }
+  }
+  return null;
+}
 
 /**
- * The store's name behind a local alias: `const store = this.deps.preferences; store.setString(…)`
- * writes the same store as `this.deps.preferences.setString(…)`.
+ * The type written for an expression in this file, as far as the syntax shows it: a variable's
+ * or parameter's annotation (or its initialiser's), a class member's, a member of such a type.
  */
-function aliasedStoreName(context, node) {
-  const name = storeName(node);
-  if (node?.type !== 'Identifier' || STORE_NAME.test(name)) return name;
-  for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
-    const variable = scope.set.get(node.name);
-    if (!variable) continue;
-    const def = variable.defs[0];
-    const init = def?.type === 'Variable' && def.node.id.type === 'Identifier' ? def.node.init : null;
-    return init && init !== node ? (aliasedStoreName(context, init) ?? name) : name;
+function writtenType(context, node, depth = 0) {
+  if (!node || depth > 6) return null;
+  const program = context.sourceCode.ast;
+  if (node.type === 'TSAsExpression' || node.type === 'TSSatisfiesExpression') return node.typeAnnotation;
+  if (node.type === 'TSNonNullExpression') return writtenType(context, node.expression, depth + 1);
+  if (node.type === 'Identifier') {
+    for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+      const variable = scope.set.get(node.name);
+      if (!variable) continue;
+      const def = variable.defs[0];
+      if (!def) return null;
+      if (def.name?.typeAnnotation) return def.name.typeAnnotation.typeAnnotation;
+      if (def.type === 'Variable' && def.node.init && def.node.init !== node) {
+        return writtenType(context, def.node.init, depth + 1);
+      }
+      return null;
+    }
+    return null;
   }
-  return name;
+  if (node.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier') {
+    if (node.object.type === 'ThisExpression') return classMemberType(node, node.property.name);
+    return memberType(program, writtenType(context, node.object, depth + 1), node.property.name);
+  }
+  return null;
+}
+
+/**
+ * Whether the object of a call is a store of settings: by its written type (`Preferences`,
+ * `SecureStorage`) wherever the file shows it, else by the name it is reached under.
+ */
+function isStore(context, node) {
+  if (namesStoreType(writtenType(context, node))) return true;
+  // `const store = this.deps.preferences`: the alias is the store it was taken from.
+  if (node?.type === 'Identifier') {
+    for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+      const variable = scope.set.get(node.name);
+      if (!variable) continue;
+      const def = variable.defs[0];
+      if (def?.type === 'Variable' && def.node.init && !def.node.id.typeAnnotation) {
+        return isStore(context, def.node.init);
+      }
+      return STORE_NAME.test(node.name) && !def?.name?.typeAnnotation;
+    }
+    return STORE_NAME.test(node.name);
+  }
+  if (node?.type === 'CallExpression') return isStore(context, node.callee);
+  if (node?.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier') {
+    return STORE_NAME.test(node.property.name) && !writtenType(context, node);
+  }
+  return false;
 }
 
 /**
@@ -455,9 +574,8 @@ export const wiring = {
         }
         if (mayNameKeys(srcPath) || callee.type !== 'MemberExpression' || callee.computed) return;
         if (callee.property.type !== 'Identifier' || !KEYED_METHODS.has(callee.property.name)) return;
-        const store = aliasedStoreName(context, callee.object);
         const key = node.arguments[0];
-        if (store && STORE_NAME.test(store) && (isStringKey(key) || isStringConstant(context, key))) {
+        if ((isStringKey(key) || isStringConstant(context, key)) && isStore(context, callee.object)) {
           report('settingKey', node, {});
         }
       },

@@ -388,8 +388,9 @@ describe('features navigate by name', () => {
 
 describe('wiring: the token, the facilities and the settings keys come from the root and tables', () => {
   const header = `import { TokenService } from '../../../core/session';
-import { Platform, type Preferences } from '../../../platform';
+import { Platform, type Preferences, type SecureStorage } from '../../../platform';
 declare const prefs: Preferences;
+declare const secure: SecureStorage;
 declare const TABLE: { keys: { seen: string } };
 declare function buildSetting(name: string): string;
 declare function buildEnv(): Record<string, string>;
@@ -447,6 +448,38 @@ declare function readBodyWithin(response: Response, limit: number, url: URL): Pr
     {
       file: 'src/features/chat/state/x.ts',
       code: "const store = new Map<string, number>(); store.delete('a');",
+      part: 'settingKey',
+      fires: false,
+    },
+    // A store is known by its type, whatever it is called.
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "export function save(store: Preferences) { return store.setString('nickName', 'v'); }",
+      part: 'settingKey',
+      fires: true,
+    },
+    { file: 'src/features/chat/state/x.ts', code: "void secure.write('jwt', 'v');", part: 'settingKey', fires: true },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "export const wipe = (box: SecureStorage | null) => box?.delete('jwt');",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "interface Deps { readonly keep: Preferences }\nclass S { constructor(private readonly deps: Deps) {}\n  go() { return this.deps.keep.getBool('seen'); } }",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "class S { private readonly kv: Preferences;\n  constructor(kv: Preferences) { this.kv = kv; }\n  go() { return this.kv.remove('seen'); } }",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "export function look(prefs: Map<string, string>) { return prefs.get('a'); }",
       part: 'settingKey',
       fires: false,
     },
