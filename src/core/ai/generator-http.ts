@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../base/json';
 import { BffConfig, BffTimeoutError, FetchBffTransport, postBff, type BffDirectTransport } from '../net';
 
 /**
@@ -102,15 +103,6 @@ function classify(error: unknown): GeneratorHttpError {
   return new GeneratorHttpError('unknown', error instanceof Error ? error.message : String(error));
 }
 
-function decodeBody(text: string): unknown {
-  if (text.trim() === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
 /**
  * The HTTP layer of the generator clients. A URL on the BFF's origin goes through the serial BFF
  * lane (`postBff`); every other host (the post, meme and provider backends) is sent straight to
@@ -173,7 +165,7 @@ export class GeneratorHttp {
         `resposta grande demais (${raw.body.length} caracteres, máx. ${this.maxAnswerChars})`,
       );
     }
-    const answer: GeneratorAnswer = { status: raw.status, data: decodeBody(raw.body) };
+    const answer: GeneratorAnswer = { status: raw.status, data: jsonOrText(raw.body) };
     if (!options.acceptStatus(answer.status)) {
       throw new GeneratorHttpError('badResponse', `HTTP ${answer.status}`, answer);
     }
