@@ -50,9 +50,6 @@ const openRouterModels: readonly (readonly [string, string, OpenRouterModality])
   ['qwen/qwen3.7-plus', 'Qwen3.7 Plus', OpenRouterModality.text],
 ];
 
-/** The featured OpenRouter models (every listed one is featured). */
-export const OPENROUTER_MODELS: readonly string[] = openRouterModels.map(([id]) => id);
-
 /** Model ids of the legacy chat backend: listed, never selectable. */
 export const LEGACY_MODELS: readonly (readonly [string, ModelProvider])[] = [
   ['gpt-4o', ModelProvider.openai],

@@ -29,10 +29,6 @@ export const ZOZER_UZ_PROVIDERS: readonly ZozerUzProvider[] = [
   ZozerUzProvider.huggingFace,
 ];
 
-export function providerText(provider: ZozerUzProvider): string {
-  return `ZozerUzProvider.${provider}`;
-}
-
 /** One entry of the conversation. An error entry holds a failure text of the model client. */
 export class ZozerUzMessage {
   private constructor(
