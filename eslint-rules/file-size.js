@@ -37,9 +37,18 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/platform/ble/sim-ble-central.ts', 506],
 ]);
 
+/**
+ * The servers' files over the mark today, with their line count: each may not grow, and leaves
+ * the list once split.
+ */
+export const SERVER_SIZE_BASELINE = new Map([
+  ['server/cast/cast-server.ts', 670],
+  ['server/store-backend/store-backend.ts', 712],
+]);
+
 /** The line count a file must stay within: its baseline count, or the house limit. */
 export function lineLimitOf(srcPath) {
-  return FILE_SIZE_BASELINE.get(srcPath) ?? MAX_LINES;
+  return FILE_SIZE_BASELINE.get(srcPath) ?? SERVER_SIZE_BASELINE.get(srcPath) ?? MAX_LINES;
 }
 
 export const fileSize = {

@@ -3,7 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { FILE_SIZE_BASELINE } from '../eslint-rules/file-size.js';
+import ts from 'typescript';
+import { FILE_SIZE_BASELINE, SERVER_SIZE_BASELINE } from '../eslint-rules/file-size.js';
+import { VIEW_SIZE_BASELINE } from '../eslint-rules/view-size.js';
 import { ONE_OFF_REQUESTS, WIRING_EXCEPTIONS } from '../eslint-rules/wiring.js';
 
 const eslint = new ESLint({ cwd: resolve('.') });
@@ -309,6 +311,88 @@ function functionAround(lines: readonly string[], line: number): string | null {
     if (named) return named[1] ?? named[2] ?? null;
   }
   return null;
+}
+
+describe('view size', () => {
+  /** A component of `count` lines, declared as a function or as an arrow. */
+  const view = (name: string, count: number, arrow = false) => {
+    const body = Array.from({ length: count - 3 }, (_, i) => `  const v${i} = ${i};`).join('\n');
+    const head = arrow ? `export const ${name} = () => {` : `export function ${name}() {`;
+    return `${head}\n${body}\n  return null;\n}${arrow ? ';' : ''}\n`;
+  };
+  it.each([
+    { file: 'src/features/chat/ui/x.tsx', name: 'ChatPanel', count: 200, arrow: false, fires: false },
+    { file: 'src/features/chat/ui/x.tsx', name: 'ChatPanel', count: 201, arrow: false, fires: true },
+    { file: 'src/features/chat/ui/x.tsx', name: 'ChatPanel', count: 201, arrow: true, fires: true },
+    { file: 'src/features/chat/ui/x.tsx', name: 'chatRows', count: 260, arrow: false, fires: false },
+    { file: 'src/features/chat/ui/x.test.tsx', name: 'ChatPanel', count: 260, arrow: false, fires: false },
+  ])('$file: $name of $count lines', async ({ file, name, count, arrow, fires }) => {
+    expect((await firedRules(file, view(name, count, arrow))).includes('norvix/view-size')).toBe(fires);
+  });
+
+  it('lets a listed view keep its length but not grow', async () => {
+    const [[key, count]] = [...VIEW_SIZE_BASELINE] as [[string, number]];
+    const [file, name] = key.split('#') as [string, string];
+    expect((await firedRules(file, view(name, count))).includes('norvix/view-size')).toBe(false);
+    expect((await firedRules(file, view(name, count + 1))).includes('norvix/view-size')).toBe(true);
+  });
+
+  // Only shrinks: an entry above its view's length would let it grow back; a view now within 200
+  // lines, or gone, leaves the list.
+  it('lists each view of its baseline at its real length, and only views still over 200 lines', () => {
+    const stale = [...VIEW_SIZE_BASELINE].flatMap(([key, entry]) => {
+      const [file, name] = key.split('#') as [string, string];
+      const length = existsSync(file) ? componentLength(file, name) : null;
+      if (length === null) return [`${key}: gone; drop its entry`];
+      if (length <= 200) return [`${key}: ${length} lines, within 200; drop its entry`];
+      return length < entry ? [`${key}: listed at ${entry} lines but has ${length}; lower it`] : [];
+    });
+    expect(stale).toEqual([]);
+  });
+});
+
+describe("the servers' file size", () => {
+  const lines = (count: number) =>
+    `${Array.from({ length: count - 1 }, (_, i) => `export const v${i} = ${i};`).join('\n')}\nexport const last = 0;\n`;
+  it.each([
+    { file: 'server/cast/x.ts', count: 500, fires: false },
+    { file: 'server/cast/x.ts', count: 501, fires: true },
+    { file: 'server/store-backend/x.test.ts', count: 900, fires: false },
+  ])('$file with $count lines', async ({ file, count, fires }) => {
+    expect((await firedRules(file, lines(count))).includes('norvix/file-size')).toBe(fires);
+  });
+
+  it('lists each server file of its baseline at its real length, and only files still over 500 lines', () => {
+    const stale = [...SERVER_SIZE_BASELINE].flatMap(([file, entry]) => {
+      if (!existsSync(file)) return [`${file}: gone; drop its entry`];
+      const text = readFileSync(file, 'utf8');
+      const length = text.split('\n').length - (text.endsWith('\n') ? 1 : 0);
+      if (length <= 500) return [`${file}: ${length} lines, within 500; drop its entry`];
+      return length < entry ? [`${file}: listed at ${entry} lines but has ${length}; lower it`] : [];
+    });
+    expect(stale).toEqual([]);
+  });
+});
+
+/** The length in lines of the component `name` of a file, or null when it has none. */
+function componentLength(file: string, name: string): number | null {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  let length: number | null = null;
+  const visit = (node: ts.Node): void => {
+    const fn =
+      ts.isFunctionDeclaration(node) && node.name?.text === name
+        ? node
+        : ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === name
+          ? node.initializer
+          : undefined;
+    if (fn && (ts.isFunctionDeclaration(fn) || ts.isArrowFunction(fn) || ts.isFunctionExpression(fn))) {
+      const line = (at: number) => source.getLineAndCharacterOfPosition(at).line;
+      length = line(fn.getEnd()) - line(fn.getStart()) + 1;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return length;
 }
 
 /** The commits that changed `file`, newest first; none outside a git checkout. */
