@@ -1,5 +1,5 @@
 import { jsonOrText } from '../../base/json';
-import { BffConfig, BffTimeoutError, FetchBffTransport, postBff, type BffDirectTransport } from '../net';
+import { BffEndpoint, BffTimeoutError, FetchBffTransport, postBff, type BffDirectTransport } from '../net';
 
 /**
  * The kinds of transport failure, named as the generator logs print them after "type=".
@@ -119,7 +119,7 @@ export class GeneratorHttp {
 
   /** Whether a URL is on the BFF's origin and so takes the BFF lane. */
   static isBffUrl(url: string): boolean {
-    const bff = originOf(BffConfig.baseUrl);
+    const bff = originOf(BffEndpoint.baseUrl);
     return bff !== null && originOf(url) === bff;
   }
 

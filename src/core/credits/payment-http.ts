@@ -1,5 +1,5 @@
 import { jsonOrText } from '../../base/json';
-import { BffConfig, FetchBffTransport, androidDirectBffRequestUri, type BffDirectTransport } from '../net';
+import { BffEndpoint, FetchBffTransport, androidDirectBffRequestUri, type BffDirectTransport } from '../net';
 
 /** The largest answer body the payment clients read (1 MiB); a larger one is a failure. */
 export const MAX_PAYMENT_ANSWER_CHARS = 1024 * 1024;
@@ -99,7 +99,7 @@ export class PaymentHttp {
     );
     const withBody = request.method !== 'GET' && request.method !== 'DELETE';
     const body = withBody ? (request.body ?? '') : '';
-    const bff = originOf(BffConfig.baseUrl);
+    const bff = originOf(BffEndpoint.baseUrl);
     let raw: { status: number; body: string };
     try {
       raw =

@@ -1,7 +1,7 @@
 // The first screen's entry: no HTTP client library behind it. The client factory
 // (`BffConfig.createDio`, `attachAndroidBffTransport`, the client error helpers) is "./client".
-// The endpoint half of `BffConfig`, under that name: what the first screen reads of the BFF.
-export { BffEndpoint, BffEndpoint as BffConfig } from './bff-endpoint';
+// The endpoint half of `BffConfig`: what the first screen reads of the BFF.
+export { BffEndpoint } from './bff-endpoint';
 export {
   androidDirectBffRequestUri,
   androidDirectBffRequest,

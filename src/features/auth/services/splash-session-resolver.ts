@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, readBodyWithin } from '../../../core/net';
+import { BffEndpoint, readBodyWithin } from '../../../core/net';
 import { LegacyUserRecordKeys, UserRecordKeys, endUserSession } from '../../../core/session';
 import { AuthFacilities } from '../install';
 
@@ -32,7 +32,7 @@ function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> 
 
 /** GET "/validate-token" as a plain one-off request (not the serialized BFF transport). */
 export async function validateLegacyToken(token: string, signal: AbortSignal): Promise<boolean> {
-  const url = new URL(`${BffConfig.baseUrl}/validate-token`);
+  const url = new URL(`${BffEndpoint.baseUrl}/validate-token`);
   const response = await fetch(url, {
     method: 'GET',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8' },

@@ -1,5 +1,5 @@
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import type { BotSlot } from '../../../core/ai';
 import { subjectLabel } from '../services/tutor-assets';
 import {
@@ -237,5 +237,5 @@ export class ZozerUzConversation {
 }
 
 function bffConfigured(): boolean {
-  return BffConfig.baseUrl.trim().replace(/\/+$/, '') !== '';
+  return BffEndpoint.baseUrl.trim().replace(/\/+$/, '') !== '';
 }
