@@ -61,6 +61,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { norvix: layers },
+    rules: { 'norvix/view-size': 'error' },
+  },
+  {
+    files: ['server/**/*.{ts,mjs,js}'],
+    ignores: ['**/*.test.ts', '**/node_modules/**'],
+    plugins: { norvix: layers },
+    rules: { 'norvix/file-size': 'error' },
+  },
+  {
     // A feature's logic is every .ts file outside its ui/ folders.
     files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/features/**/ui/**', ...viewKitHooks],

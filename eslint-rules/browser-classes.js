@@ -26,6 +26,7 @@ export const BROWSER_CLASSES = new Set([
   'Audio',
   'FileReader',
   'OffscreenCanvas',
+  'XMLHttpRequest',
 ]);
 
 /**

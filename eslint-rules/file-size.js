@@ -13,7 +13,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/consultants/services/robot-faces.ts', 804],
   ['src/features/family-office/ui/family-office-home-page.tsx', 802],
   ['src/features/family-office/ui/family-office-home-views.tsx', 648],
-  ['src/features/heralda/services/heralda-service.ts', 586],
+  ['src/features/heralda/services/heralda-service.ts', 580],
   ['src/features/home-school/services/vuvu-dovuze-di-service.ts', 544],
   ['src/features/home-school/state/vera-devuvu-modal-state.ts', 584],
   ['src/features/home-school/ui/vera-devuvu-details-modal.tsx', 626],
@@ -36,9 +36,18 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/platform/ble/sim-ble-central.ts', 506],
 ]);
 
+/**
+ * The servers' files over the mark today, with their line count: each may not grow, and leaves
+ * the list once split.
+ */
+export const SERVER_SIZE_BASELINE = new Map([
+  ['server/cast/cast-server.ts', 670],
+  ['server/store-backend/store-backend.ts', 712],
+]);
+
 /** The line count a file must stay within: its baseline count, or the house limit. */
 export function lineLimitOf(srcPath) {
-  return FILE_SIZE_BASELINE.get(srcPath) ?? MAX_LINES;
+  return FILE_SIZE_BASELINE.get(srcPath) ?? SERVER_SIZE_BASELINE.get(srcPath) ?? MAX_LINES;
 }
 
 export const fileSize = {

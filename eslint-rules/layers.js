@@ -8,6 +8,7 @@ import { browserClasses } from './browser-classes.js';
 import { fileSize } from './file-size.js';
 import { noTestCode } from './no-test-code.js';
 import { navByName } from './nav-by-name.js';
+import { viewSize } from './view-size.js';
 import { wiring } from './wiring.js';
 
 const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
@@ -186,6 +187,7 @@ export default {
     'no-test-code': noTestCode,
     'browser-classes': browserClasses,
     'file-size': fileSize,
+    'view-size': viewSize,
     'nav-by-name': navByName,
     wiring,
   },

@@ -13,7 +13,7 @@ import { Log } from '../src/base/log';
 import { AIAgentService } from '../src/core/ai';
 import { AuthCountryDialCodes } from '../src/core/identity';
 import { AppLocalizationsEn } from '../src/core/i18n';
-import { BffConfig } from '../src/core/net';
+import { BffEndpoint } from '../src/core/net';
 import { AuthService, AuthenticatedBackendClient, DeviceIdService, TokenService } from '../src/core/session';
 import { AppVersionPolicy } from '../src/core/update';
 import { checkAccountPassword } from '../src/features/auth/services/account-password-check';
@@ -79,7 +79,7 @@ beforeEach(async () => {
   install(signInDepsOver(platform, { build: { development: true, webOrigin: 'http://127.0.0.1' } }));
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
-  BffConfig.configure({ origin: service.url });
+  BffEndpoint.configure({ origin: service.url });
   restoreTransport = useNodeBffTransport();
   restoreLog = Log.setSink((_level, line) => appLog.push(line));
 });

@@ -20,11 +20,10 @@ function walk(dir: string, keep: (file: string) => boolean): string[] {
 
 const SOURCES = walk('src', (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
 const DOCS = [
-  'docs/architecture.md',
-  ...readdirSync('src').flatMap((layer) => (existsSync(`src/${layer}/README.md`) ? [`src/${layer}/README.md`] : [])),
-  ...readdirSync('src/features').flatMap((feature) =>
-    existsSync(`src/features/${feature}/README.md`) ? [`src/features/${feature}/README.md`] : [],
-  ),
+  'README.md',
+  ...readdirSync('docs').flatMap((file) => (file.endsWith('.md') ? [`docs/${file}`] : [])),
+  ...walk('src', (file) => file.endsWith('/README.md')),
+  ...walk('server', (file) => file.endsWith('/README.md') && !file.includes('node_modules')),
 ];
 
 const REPO_FILES = new Set(
@@ -39,7 +38,14 @@ const codeOf = (text: string) => [...text.matchAll(/`([^`\n]+)`/g)].map((match) 
 const ROOTS = /^(src|test|docs|eslint-rules|server|bench|public|\.ci)\//;
 const LAYER_RELATIVE = /^(base|platform|core|mesh|features|app)\//;
 
+// What the build and the tools write (`bench/results/`, `test-results/`): there once they ran.
+const GENERATED = readFileSync('.gitignore', 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line.endsWith('/') && !line.startsWith('#'));
+
 function pathExists(path: string): boolean {
+  if (GENERATED.some((folder) => path.startsWith(folder.replace(/^\//, '')))) return true;
   const bare = path.replace(/\/$/, '');
   return ['', '.ts', '.tsx', '.js'].some((ext) => existsSync(bare + ext));
 }
@@ -62,8 +68,9 @@ function missingPath(doc: string, token: string): string | null {
   return null;
 }
 
+const SERVER_SOURCES = walk('server', (file) => /\.(tsx?|m?js)$/.test(file) && !file.includes('/node_modules/'));
 const DECLARED = new Set(
-  SOURCES.flatMap((file) =>
+  [...SOURCES, ...SERVER_SOURCES].flatMap((file) =>
     [
       ...readFileSync(file, 'utf8').matchAll(
         /\b(?:class|interface|type|const|let|function|enum)\s+([A-Z][\w$]*)|export\s*\{([^}]*)\}/g,
@@ -78,6 +85,89 @@ const isGlobal = (name: string) =>
   UNTYPED_GLOBALS.has(name) || new RegExp(`declare var ${name}\\b|interface ${name}\\b`).test(DOM_LIB);
 
 const ESLINT_CONFIG = readFileSync('eslint.config.js', 'utf8');
+
+// Every word the code and its configuration spell, and the files each capitalised name is
+// declared in: a name a doc gives (a function, a constant, an option) must be one of them.
+const CODE_FILES = [
+  ...['src', 'server', 'test', 'bench', 'eslint-rules', 'scripts', '.ci'].flatMap((dir) =>
+    existsSync(dir)
+      ? walk(dir, (file) => /\.(tsx?|m?js|json|sh|ya?ml)$/.test(file) && !file.includes('/node_modules/'))
+      : [],
+  ),
+  ...readdirSync('.').filter(
+    (file) => /\.(ts|js|json|html)$|^\.env\.example$/.test(file) && file !== 'package-lock.json',
+  ),
+];
+// This file names what it looks for, so it is no evidence of the code.
+const CODE_TEXT = new Map(
+  CODE_FILES.filter((file) => file !== 'test/docs-facts.test.ts').map((file) => [file, readFileSync(file, 'utf8')]),
+);
+const CODE_WORDS = new Set([...CODE_TEXT.values()].flatMap((text) => text.match(/[A-Za-z_$][\w$]*/g) ?? []));
+const DECLARING_FILES = new Map<string, string[]>();
+const BASES = new Map<string, string[]>();
+for (const [file, text] of CODE_TEXT) {
+  for (const match of text.matchAll(/\b(?:class|interface|type|const|let|function|enum)\s+([A-Z][\w$]*)/g)) {
+    DECLARING_FILES.set(match[1]!, [...(DECLARING_FILES.get(match[1]!) ?? []), file]);
+  }
+  // A subclass, an interface that extends another, or a name exported as another has their members.
+  for (const match of text.matchAll(/\b(?:class|interface)\s+([A-Z][\w$]*)(?:<[^>{]*>)?\s+extends\s+([A-Z][\w$]*)/g)) {
+    BASES.set(match[1]!, [...(BASES.get(match[1]!) ?? []), match[2]!]);
+  }
+  for (const match of text.matchAll(/\b([A-Z][\w$]*)\s+as\s+([A-Z][\w$]*)/g)) {
+    BASES.set(match[2]!, [...(BASES.get(match[2]!) ?? []), match[1]!]);
+  }
+}
+
+/** The files that declare `name`, its bases' and its aliases' included. */
+function declaringFiles(name: string, seen = new Set<string>()): string[] {
+  if (seen.has(name)) return [];
+  seen.add(name);
+  return [
+    ...(DECLARING_FILES.get(name) ?? []),
+    ...(BASES.get(name) ?? []).flatMap((base) => declaringFiles(base, seen)),
+  ];
+}
+
+// Names of the world outside the code that the docs give, each with what it is.
+const OUTSIDE_NAMES = new Map([['EBADENGINE', "npm's warning for a package whose engines ask for a later Node"]]);
+const KEYWORDS = new Set(
+  'new await async import export from const let var function return typeof void null undefined true false this of in as is if else'.split(
+    ' ',
+  ),
+);
+
+/**
+ * The names a backticked piece of code gives: `name`, `Owner.member`, `call(arg, { option })`,
+ * `{ option, other }`. Text that reads as a command, a route, a key or a sentence gives none.
+ */
+function namesIn(token: string): string[][] {
+  // A prefix (`sk_`), not a name.
+  if (/_$/.test(token)) return [];
+  if (
+    !/^(?:[A-Za-z_$][\w$]*(?:\??\.[A-Za-z_$][\w$]*)*(?:\(.*\))?(?:\.[A-Za-z_$][\w$]*(?:\(.*\))?)*|\{.*\})$/.test(token)
+  ) {
+    return [];
+  }
+  const withoutStrings = token.replace(/'[^']*'|"[^"]*"|`[^`]*`/g, "''");
+  const chains = withoutStrings.match(/[A-Za-z_$][\w$]*(?:\??\.[A-Za-z_$][\w$]*)*/g) ?? [];
+  return chains.map((chain) => chain.split(/\??\./)).filter((chain) => !KEYWORDS.has(chain[0]!));
+}
+
+/** What is wrong with a name a doc gives: a word no code spells, or a member its owner lacks. */
+function wrongName(chain: readonly string[]): string | null {
+  const unknown = chain.find((word) => !CODE_WORDS.has(word) && !isGlobal(word) && !OUTSIDE_NAMES.has(word));
+  if (unknown) return chain.join('.');
+  const [owner, member] = chain;
+  const files = owner && DECLARING_FILES.has(owner) ? declaringFiles(owner) : undefined;
+  if (
+    member &&
+    files &&
+    !files.some((file) => new RegExp(`\\b${member.replace('$', '\\$')}\\b`).test(CODE_TEXT.get(file)!))
+  ) {
+    return chain.join('.');
+  }
+  return null;
+}
 
 describe('the facts the docs state', () => {
   it.each(DOCS)('%s: every path, file and lint rule it names is there', (doc) => {
@@ -94,6 +184,19 @@ describe('the facts the docs state', () => {
   it.each(DOCS)('%s: every type, class and holder it names by a capitalised name is declared', (doc) => {
     const names = codeOf(readFileSync(doc, 'utf8')).filter((token) => /^[A-Z][a-z]\w*$/.test(token));
     expect(names.filter((name) => !DECLARED.has(name) && !isGlobal(name))).toEqual([]);
+  });
+
+  it.each(DOCS)('%s: every function, constant, option and member it names is in the code', (doc) => {
+    const wrong = codeOf(readFileSync(doc, 'utf8')).flatMap((token) =>
+      missingPath(doc, token) === null && !/[/]/.test(token.replace(/\(.*\)/, ''))
+        ? namesIn(token).flatMap((chain) => wrongName(chain) ?? [])
+        : [],
+    );
+    expect([...new Set(wrong)]).toEqual([]);
+  });
+
+  it('names from outside the code are listed only while no code spells them', () => {
+    expect([...OUTSIDE_NAMES.keys()].filter((name) => CODE_WORDS.has(name))).toEqual([]);
   });
 
   it("the architecture page's start order is the start-up's", () => {

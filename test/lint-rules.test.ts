@@ -3,7 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { FILE_SIZE_BASELINE } from '../eslint-rules/file-size.js';
+import ts from 'typescript';
+import { FILE_SIZE_BASELINE, SERVER_SIZE_BASELINE } from '../eslint-rules/file-size.js';
+import { VIEW_SIZE_BASELINE } from '../eslint-rules/view-size.js';
 import { ONE_OFF_REQUESTS, WIRING_EXCEPTIONS } from '../eslint-rules/wiring.js';
 
 const eslint = new ESLint({ cwd: resolve('.') });
@@ -300,6 +302,99 @@ describe('file size', () => {
   });
 });
 
+/** The name of the nearest function declared at or above line `line` (1-based) of a file. */
+function functionAround(lines: readonly string[], line: number): string | null {
+  for (let at = line - 1; at >= 0; at--) {
+    const named = /^(?:export )?(?:async )?function (\w+)|^(?:export )?const (\w+)(?:: \w+)? = (?:async )?\(/.exec(
+      lines[at]!,
+    );
+    if (named) return named[1] ?? named[2] ?? null;
+  }
+  return null;
+}
+
+describe('view size', () => {
+  /** A component of `count` lines, declared as a function or as an arrow. */
+  const view = (name: string, count: number, arrow = false) => {
+    const body = Array.from({ length: count - 3 }, (_, i) => `  const v${i} = ${i};`).join('\n');
+    const head = arrow ? `export const ${name} = () => {` : `export function ${name}() {`;
+    return `${head}\n${body}\n  return null;\n}${arrow ? ';' : ''}\n`;
+  };
+  it.each([
+    { file: 'src/features/chat/ui/x.tsx', name: 'ChatPanel', count: 200, arrow: false, fires: false },
+    { file: 'src/features/chat/ui/x.tsx', name: 'ChatPanel', count: 201, arrow: false, fires: true },
+    { file: 'src/features/chat/ui/x.tsx', name: 'ChatPanel', count: 201, arrow: true, fires: true },
+    { file: 'src/features/chat/ui/x.tsx', name: 'chatRows', count: 260, arrow: false, fires: false },
+    { file: 'src/features/chat/ui/x.test.tsx', name: 'ChatPanel', count: 260, arrow: false, fires: false },
+  ])('$file: $name of $count lines', async ({ file, name, count, arrow, fires }) => {
+    expect((await firedRules(file, view(name, count, arrow))).includes('norvix/view-size')).toBe(fires);
+  });
+
+  it('lets a listed view keep its length but not grow', async () => {
+    const [[key, count]] = [...VIEW_SIZE_BASELINE] as [[string, number]];
+    const [file, name] = key.split('#') as [string, string];
+    expect((await firedRules(file, view(name, count))).includes('norvix/view-size')).toBe(false);
+    expect((await firedRules(file, view(name, count + 1))).includes('norvix/view-size')).toBe(true);
+  });
+
+  // Only shrinks: an entry above its view's length would let it grow back; a view now within 200
+  // lines, or gone, leaves the list.
+  it('lists each view of its baseline at its real length, and only views still over 200 lines', () => {
+    const stale = [...VIEW_SIZE_BASELINE].flatMap(([key, entry]) => {
+      const [file, name] = key.split('#') as [string, string];
+      const length = existsSync(file) ? componentLength(file, name) : null;
+      if (length === null) return [`${key}: gone; drop its entry`];
+      if (length <= 200) return [`${key}: ${length} lines, within 200; drop its entry`];
+      return length < entry ? [`${key}: listed at ${entry} lines but has ${length}; lower it`] : [];
+    });
+    expect(stale).toEqual([]);
+  });
+});
+
+describe("the servers' file size", () => {
+  const lines = (count: number) =>
+    `${Array.from({ length: count - 1 }, (_, i) => `export const v${i} = ${i};`).join('\n')}\nexport const last = 0;\n`;
+  it.each([
+    { file: 'server/cast/x.ts', count: 500, fires: false },
+    { file: 'server/cast/x.ts', count: 501, fires: true },
+    { file: 'server/store-backend/x.test.ts', count: 900, fires: false },
+  ])('$file with $count lines', async ({ file, count, fires }) => {
+    expect((await firedRules(file, lines(count))).includes('norvix/file-size')).toBe(fires);
+  });
+
+  it('lists each server file of its baseline at its real length, and only files still over 500 lines', () => {
+    const stale = [...SERVER_SIZE_BASELINE].flatMap(([file, entry]) => {
+      if (!existsSync(file)) return [`${file}: gone; drop its entry`];
+      const text = readFileSync(file, 'utf8');
+      const length = text.split('\n').length - (text.endsWith('\n') ? 1 : 0);
+      if (length <= 500) return [`${file}: ${length} lines, within 500; drop its entry`];
+      return length < entry ? [`${file}: listed at ${entry} lines but has ${length}; lower it`] : [];
+    });
+    expect(stale).toEqual([]);
+  });
+});
+
+/** The length in lines of the component `name` of a file, or null when it has none. */
+function componentLength(file: string, name: string): number | null {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  let length: number | null = null;
+  const visit = (node: ts.Node): void => {
+    const fn =
+      ts.isFunctionDeclaration(node) && node.name?.text === name
+        ? node
+        : ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === name
+          ? node.initializer
+          : undefined;
+    if (fn && (ts.isFunctionDeclaration(fn) || ts.isArrowFunction(fn) || ts.isFunctionExpression(fn))) {
+      const line = (at: number) => source.getLineAndCharacterOfPosition(at).line;
+      length = line(fn.getEnd()) - line(fn.getStart()) + 1;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return length;
+}
+
 /** The commits that changed `file`, newest first; none outside a git checkout. */
 function gitRevisions(file: string): string[] {
   try {
@@ -377,8 +472,9 @@ describe('features navigate by name', () => {
 
 describe('wiring: the token, the facilities and the settings keys come from the root and tables', () => {
   const header = `import { TokenService } from '../../../core/session';
-import { Platform, type Preferences } from '../../../platform';
+import { Platform, type Preferences, type SecureStorage } from '../../../platform';
 declare const prefs: Preferences;
+declare const secure: SecureStorage;
 declare const TABLE: { keys: { seen: string } };
 declare function buildSetting(name: string): string;
 declare function buildEnv(): Record<string, string>;
@@ -387,6 +483,7 @@ declare const BffConfig: { createDio(): unknown };
 declare const tokens: { renewAfterRefusal(refused: string): Promise<string | null> };
 declare const AuthenticatedBackendClient: { tryRefreshSession(): Promise<boolean> };
 declare const media: { tryRefreshSession(): Promise<boolean> };
+declare function readBodyWithin(response: Response, limit: number, url: URL): Promise<Uint8Array>;
 `;
   it.each([
     {
@@ -438,6 +535,38 @@ declare const media: { tryRefreshSession(): Promise<boolean> };
       part: 'settingKey',
       fires: false,
     },
+    // A store is known by its type, whatever it is called.
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "export function save(store: Preferences) { return store.setString('nickName', 'v'); }",
+      part: 'settingKey',
+      fires: true,
+    },
+    { file: 'src/features/chat/state/x.ts', code: "void secure.write('jwt', 'v');", part: 'settingKey', fires: true },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "export const wipe = (box: SecureStorage | null) => box?.delete('jwt');",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "interface Deps { readonly keep: Preferences }\nclass S { constructor(private readonly deps: Deps) {}\n  go() { return this.deps.keep.getBool('seen'); } }",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "class S { private readonly kv: Preferences;\n  constructor(kv: Preferences) { this.kv = kv; }\n  go() { return this.kv.remove('seen'); } }",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "export function look(prefs: Map<string, string>) { return prefs.get('a'); }",
+      part: 'settingKey',
+      fires: false,
+    },
     { file: 'src/features/chat/services/x.ts', code: "void fetch('/pexaron/a');", part: 'backendCall', fires: true },
     {
       file: 'src/features/chat/ui/x.tsx',
@@ -453,11 +582,111 @@ declare const media: { tryRefreshSession(): Promise<boolean> };
       fires: false,
     },
     { file: 'src/core/net/x.ts', code: "void fetch('/pexaron/a');", part: 'backendCall', fires: false },
+    // However the platform's request is spelt, a feature does not make one.
     {
-      file: 'src/features/auth/services/splash-session-resolver.ts',
-      code: "void fetch('/pexaron/validate-token');",
+      file: 'src/features/chat/services/x.ts',
+      code: 'const x = new XMLHttpRequest();',
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/ui/x.tsx',
+      code: 'const x = new window.XMLHttpRequest();',
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const get = fetch;\nvoid get('/a');",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: 'export const send = (f = fetch) => f;',
+      part: 'backendCall',
+      fires: true,
+    },
+    { file: 'src/features/chat/services/x.ts', code: "void window['fetch']('/a');", part: 'backendCall', fires: true },
+    { file: 'src/features/chat/services/x.ts', code: 'const f = self.fetch;', part: 'backendCall', fires: true },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: 'const f = globalThis[`fetch`].bind(globalThis);',
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: 'declare const f: typeof fetch;\nexport const g = f;',
       part: 'backendCall',
       fires: false,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const { default: axios } = await import('axios');\nvoid axios;",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const https = await import('node:https');\nvoid https;",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import ky from 'ky';\nvoid ky;",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const page = await import('../ui/chat-page');\nvoid page;",
+      part: 'backendCall',
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import { guardedFetch } from '../../../core/net';\nexport const g = guardedFetch;",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import * as net from '../../../core/net';\nexport const t = new net.FetchBffTransport();",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import { BackendClient, bffClientGate } from '../../../core/net';\nexport const c = new BackendClient({ gate: bffClientGate() });",
+      part: 'backendCall',
+      fires: false,
+    },
+    // A one-off request is its one call, in its own function, and reads its body within a limit.
+    {
+      file: 'src/features/auth/services/splash-session-resolver.ts',
+      code: "export async function validateLegacyToken() { const r = await fetch('/v'); return readBodyWithin(r, 1, new URL('/v')); }",
+      part: 'backendCall',
+      fires: false,
+    },
+    {
+      file: 'src/features/auth/services/splash-session-resolver.ts',
+      code: "export async function validateLegacyToken() { const r = await fetch('/v'); await fetch('/w'); return readBodyWithin(r, 1, new URL('/v')); }",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/auth/services/facial-biometric-profile-uploader.ts',
+      code: "const fetchPut = async () => readBodyWithin(await fetch('/p'), 1, new URL('/p'));\nexport const other = () => fetch('/q');",
+      part: 'backendCall',
+      fires: true,
+    },
+    {
+      file: 'src/features/auth/services/splash-session-resolver.ts',
+      code: "export async function validateLegacyToken() { const r = await fetch('/v'); return r.arrayBuffer(); }",
+      part: 'oneOffLimit',
+      fires: true,
     },
     {
       file: 'src/features/podcast/state/x.ts',
@@ -547,10 +776,25 @@ declare const media: { tryRefreshSession(): Promise<boolean> };
     expect(parts.includes(part)).toBe(fires);
   });
 
-  it('names as one-off requests only files that still make one', () => {
-    const stale = [...ONE_OFF_REQUESTS.keys()].filter(
-      (file) => !existsSync(file) || !/\bfetch\(/.test(readFileSync(file, 'utf8')),
-    );
+  // Without its entry, a one-off file breaks the rule once, in the function its entry names.
+  it('names as one-off requests only calls that are still made, one raw fetch each', async () => {
+    const strict = new ESLint({
+      cwd: resolve('.'),
+      overrideConfig: { rules: { 'norvix/wiring': ['error', { exceptions: false }] } },
+    });
+    const stale: string[] = [];
+    for (const [file, { call }] of ONE_OFF_REQUESTS) {
+      if (!existsSync(file)) {
+        stale.push(`${file}: gone; drop it from the list`);
+        continue;
+      }
+      const [result] = await strict.lintFiles([file]);
+      const raw = (result?.messages ?? []).filter((m) => m.messageId === 'backendCall');
+      const lines = readFileSync(file, 'utf8').split('\n');
+      const inCall = raw.filter((m) => functionAround(lines, m.line) === call);
+      if (raw.length !== 1 || inCall.length !== 1)
+        stale.push(`${file}: ${raw.length} raw calls, ${inCall.length} in ${call}`);
+    }
     expect(stale).toEqual([]);
   });
 

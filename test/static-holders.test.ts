@@ -5,11 +5,17 @@ import { describe, expect, it } from 'vitest';
 
 // A holder keeps what it was last given for the rest of the process, out of the composition
 // root's sight, however it is spelt: `static instance`, `static configure(...)`, a static field
-// that is not readonly, a static setter, or a static method or an exported object's method that
-// sets a variable of the module. Facilities go through a feature's install(deps) or a
-// constructor; the holders that remain are these, each with the reason it stays. A new one fails
-// here, and so does an entry whose file no longer has one.
+// that is not readonly, a static setter, a static method or an exported object's method that
+// sets a variable of the module, or an exported function that writes one. Facilities go through
+// a feature's install(deps) or a constructor; the holders that remain are these, each with the
+// reason it stays. A new one fails here, and so does an entry whose file no longer has one; the
+// docs' list of them is this one.
 const REMAINING = new Map<string, string>([
+  [
+    'src/app/composition/credit-packs.ts',
+    "the resume pack's payment facilities, installed once for every page that sells it",
+  ],
+  ['src/app/composition/timeline.ts', "the feed request's sender, handed over once the home's code is in"],
   ['src/base/log/console-log.ts', 'the log sink every layer writes to; tests and the start-up swap it'],
   ['src/core/ai/ai-service.ts', 'a core service the root configures once; the tutor and the voice room read it'],
   ['src/core/ai/chat-model-catalog.ts', "the legacy chat backend's origin, set once from the build settings"],
@@ -35,6 +41,7 @@ const REMAINING = new Map<string, string>([
   ['src/core/nav/navigation.ts', 'the navigation by name, installed by the app at start (tests install their own)'],
   ['src/core/net/bff-config.ts', 'the BFF origin, configured once by the start-up'],
   ['src/core/net/bff-endpoint.ts', 'the BFF endpoint, configured once by the start-up'],
+  ['src/core/net/bff-gate.ts', 'the transport of direct BFF requests; Node code and tests install the socket one'],
   ['src/core/notifications/notification-service.ts', 'built lazily in core; only the start-up could set it'],
   ['src/core/session/auth-service.ts', 'the Google session of the signed-in user, one per process'],
   ['src/core/session/authenticated-backend-client.ts', "the Google access token the BFF's headers carry"],
@@ -46,15 +53,50 @@ const REMAINING = new Map<string, string>([
   ['src/core/session/device-id-service.ts', "the device's id, cached once read"],
   ['src/core/session/install-fingerprint-service.ts', "the installation's fingerprint, cached once read"],
   ['src/core/session/token-service.ts', "the session's tokens, cached once read; the one token store"],
+  [
+    'src/core/text/emoji-catalogue.ts',
+    "the emoji catalogue's load, dropped after a failure so that the next use tries again",
+  ],
+  ['src/core/text/graphemes.ts', 'the segmenter and the emoji pattern of the runtime, made on first use'],
   ['src/core/update/app-update-service.ts', 'the version check, built after the first screen has painted'],
   ['src/core/update/app-updates.ts', "the first screen's front of the version check, whose code loads after the paint"],
   ['src/core/update/play-review-prompt.ts', "the review prompt's facilities, installed by the root"],
+  [
+    'src/features/agents/chat/wayrell-chat-page.tsx',
+    "the count that gives each notice of the agents' chat its own key",
+  ],
   ['src/features/auth/services/google-auth-debug-log.ts', "the Google sign-in's debug-log ring buffer"],
+  [
+    'src/features/auth/services/google-client.ts',
+    'the one Google client of the facilities installed, dropped on sign-out',
+  ],
+  [
+    'src/features/auth/ui/show-update-available-modal.tsx',
+    "the update sheet's modal host and install call, set by the root view",
+  ],
   [
     'src/features/chat/services/chat-history-local-store.ts',
     "the characters all the chat's histories may take together, one budget for the device",
   ],
+  [
+    'src/features/chat/state/lazy-send-pipeline.ts',
+    "the send pipeline's code, loaded once (again after a failed load)",
+  ],
+  [
+    'src/features/chat/tools/summary-pix-purchase.ts',
+    "the counts that name each Pix charge's room and a charge that has no id",
+  ],
+  ['src/features/chat/tools/wallet-writes.ts', 'the count of credit grants of the process, in the log lines'],
+  ['src/features/chat/ui/chat-snack-host.tsx', "the chat's one snack bar on screen, which any chat view may show"],
+  [
+    'src/features/community/ui/ossary-ai-release-page.tsx',
+    "the window's secure flag, held from the first time the page shows",
+  ],
   ['src/features/family-office/services/family-office-debug-log.ts', "the family office's debug-log ring buffer"],
+  [
+    'src/features/heralda/services/heralda-sources.ts',
+    "the news feeds' deployment settings (tests point them at loopback servers)",
+  ],
   ['src/features/home-school/services/vuvu-dovuze-di-debug-log.ts', "the home school's debug-log ring buffer"],
   ['src/features/images/services/zirozoz-content-safety-service.ts', 'stateless logic with no facility behind it'],
   ['src/features/kit/app-slots.tsx', "the views the app puts in the pages' named slots, filled once at start"],
@@ -70,6 +112,10 @@ const REMAINING = new Map<string, string>([
     'src/features/payments/services/payment-environment.ts',
     "the payment adapters' link opener, preferences and build settings, installed by the payments' install",
   ],
+  [
+    'src/features/payments/services/purchase-reference.ts',
+    'the last stamp given, so that no two charges of the run share one',
+  ],
   ['src/features/payments/services/real-paypal-service.ts', "the PayPal client's transport (tests swap it)"],
   ['src/features/payments/services/real-pix-service.ts', "the Pix client's transport (tests swap it)"],
   ['src/features/payments/services/stripe-services.ts', "the Stripe client's transport (tests swap it)"],
@@ -82,10 +128,21 @@ const REMAINING = new Map<string, string>([
   ['src/features/wallet/services/lightning-service.ts', "the messenger's session reads it after installWallet"],
   ['src/mesh/mesh-logger.ts', "the mesh's logger, which every mesh layer writes to"],
   ['src/mesh/offgrid/real-device-mesh-service.ts', "the device mesh's permissions service"],
+  ['src/mesh/protocol/ed25519.ts', "the runtime's Ed25519 once probed, probed again when the root installs another"],
+  ['src/mesh/protocol/virezur-message.ts', 'the block of random bytes message ids are cut from, refilled when spent'],
   ['src/mesh/transport/bluetooth-classic-service.ts', "the mesh's classic transport, one per phone"],
+  ['src/platform/crypto/ed25519-facility.ts', 'the Ed25519 facility the root installs'],
   ['src/platform/navigation/app-navigation.ts', "the app's navigator, which the root view mounts"],
   ['src/platform/radio/nearby-connections.ts', "the process's nearby-connections facility, installed by the root"],
+  [
+    'src/platform/radio/tab-phone.ts',
+    'the phone this browser tab holds, moved to another when its own is held elsewhere',
+  ],
   ['src/platform/registry.ts', "the platform's facilities, installed once by the start-up"],
+  [
+    'src/platform/sqlite/wasm-engine.ts',
+    "SQLite's WebAssembly build, loaded once per thread (again after a failed load)",
+  ],
   ['src/platform/window-security/secure-window-holder.ts', "the window's secure flag, one per app"],
 ]);
 
@@ -154,6 +211,47 @@ function holderIn(name: string, text: string): string | null {
       if (init && ts.isObjectLiteralExpression(init) && setsModuleLet(init)) return declaration.name.getText();
     }
   }
+  // An exported function that writes a variable of the module (`export function configure(x)`,
+  // an exported arrow, or one exported by name further down) holds state for the process; only a
+  // cache the module fills once on first use (`segmenter ??= new Intl.Segmenter()`) is none.
+  const writesModuleLet = (fn: { body?: ts.Node | undefined }): boolean => {
+    const visit = (node: ts.Node): boolean =>
+      (ts.isBinaryExpression(node) &&
+        node.operatorToken.kind >= ts.SyntaxKind.FirstAssignment &&
+        node.operatorToken.kind <= ts.SyntaxKind.LastAssignment &&
+        node.operatorToken.kind !== ts.SyntaxKind.QuestionQuestionEqualsToken &&
+        ts.isIdentifier(node.left) &&
+        moduleLets.has(node.left.text)) ||
+      ((ts.isPrefixUnaryExpression(node) || ts.isPostfixUnaryExpression(node)) &&
+        (node.operator === ts.SyntaxKind.PlusPlusToken || node.operator === ts.SyntaxKind.MinusMinusToken) &&
+        ts.isIdentifier(node.operand) &&
+        moduleLets.has(node.operand.text)) ||
+      (ts.forEachChild(node, visit) ?? false);
+    return fn.body ? visit(fn.body) : false;
+  };
+  const exportedNames = new Set<string>();
+  for (const statement of source.statements) {
+    if (ts.isExportDeclaration(statement) && !statement.moduleSpecifier && statement.exportClause) {
+      if (ts.isNamedExports(statement.exportClause)) {
+        for (const element of statement.exportClause.elements)
+          exportedNames.add((element.propertyName ?? element.name).text);
+      }
+    }
+  }
+  for (const statement of source.statements) {
+    const exported = (name: string | undefined) =>
+      hasModifier(statement, ts.SyntaxKind.ExportKeyword) || (name !== undefined && exportedNames.has(name));
+    if (ts.isFunctionDeclaration(statement) && exported(statement.name?.text) && writesModuleLet(statement)) {
+      return `exported ${statement.name?.text ?? 'default'}`;
+    }
+    if (!ts.isVariableStatement(statement)) continue;
+    for (const declaration of statement.declarationList.declarations) {
+      const init = declaration.initializer;
+      if (!init || !(ts.isArrowFunction(init) || ts.isFunctionExpression(init))) continue;
+      if (exported(declaration.name.getText()) && writesModuleLet(init))
+        return `exported ${declaration.name.getText()}`;
+    }
+  }
   return null;
 }
 
@@ -200,8 +298,22 @@ describe('static holders', () => {
     ['class A {\n  static readonly LIMIT = 100;\n}', false],
     ['const instance = new X();', false],
     ['export const Pure = {\n  twice(n: number) {\n    let m = n;\n    m = m * 2;\n    return m;\n  },\n};', false],
+    // An exported function that writes the module's state, however it is exported.
+    ['let held: X | null = null;\nexport function configure(x: X): void {\n  held = x;\n}', true],
+    ['let held: X | null = null;\nexport function reset(): void {\n  held = null;\n}', true],
+    ['let n = 0;\nexport const next = () => ++n;', true],
+    ['let held: X | null = null;\nfunction use(x: X) {\n  held = x;\n}\nexport { use as install };', true],
+    ['let s: S | null = null;\nexport function seg(): S {\n  s ??= make();\n  return s;\n}', false],
+    ['let held = 0;\nfunction inner(): void {\n  held = 1;\n}', false],
   ])('%s is a holder: %s', (code, holder) => {
     expect(holderIn('x.ts', code) !== null).toBe(holder);
+  });
+
+  it('are the ones the docs list, no more and no fewer', () => {
+    const docs = readFileSync('docs/architecture.md', 'utf8');
+    const bullet = /^- \*\*Static holders that remain\.\*\*[\s\S]*?(?=\n- |\n#|(?![\s\S]))/m.exec(docs)?.[0] ?? '';
+    const listed = [...bullet.matchAll(/`(src\/[^`]+)`/g)].map((match) => match[1]).sort();
+    expect(listed).toEqual([...REMAINING.keys()].sort());
   });
 
   it('each facility holder names the composition module that installs its feature', () => {

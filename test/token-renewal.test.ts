@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig } from '../src/core/net';
+import { BffEndpoint } from '../src/core/net';
 import { sessionTokenSource, TokenService } from '../src/core/session';
 import { OssaryCommunityClient } from '../src/features/community/services/ossary-community-client';
 import { ZiruRaService } from '../src/core/ai';
@@ -41,7 +41,7 @@ beforeEach(async () => {
   server.reset();
   installMemoryPlatform();
   TokenService.resetMemoryForTests();
-  BffConfig.configure({ origin: server.origin });
+  BffEndpoint.configure({ origin: server.origin });
   current = 'jwt-live-0';
   renewals = 0;
   refusals = 0;

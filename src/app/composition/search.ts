@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../core/config';
-import { BffConfig } from '../../core/net';
+import { BffEndpoint } from '../../core/net';
 import { kDovoVuPersonasCatalog } from '../../core/personas';
 import { refreshAuthToken, sessionTokenSource } from '../../core/session';
 import {
@@ -36,7 +36,7 @@ export const installSearch = once((overrides: SearchOverrides = {}): void => {
       : () =>
           new UserSearchSource({
             getToken: () => sessionTokenSource.token(),
-            bffBase: () => BffConfig.baseUrl,
+            bffBase: () => BffEndpoint.baseUrl,
             personas: kDovoVuPersonasCatalog,
             renewToken: (refused) => refreshAuthToken(refused),
           }),

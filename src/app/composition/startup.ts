@@ -1,5 +1,5 @@
 import { NetworkPolicy, ProductionSecurityPolicy } from '../../core/config';
-import { BffConfig } from '../../core/net';
+import { BffEndpoint } from '../../core/net';
 import { UserStateRegistry } from '../../core/session';
 import { Commander } from '../../core/analytics';
 import { installAppUpdate } from './update';
@@ -27,14 +27,14 @@ export function installStartup(): void {
   const e2e = import.meta.env.MODE === 'e2e';
 
   // The preview and dev servers proxy "/pexaron" on the page's own origin.
-  BffConfig.configure({ origin: window.location.origin });
+  BffEndpoint.configure({ origin: window.location.origin });
 
   // The platform's locale name is the browser's language (asking Intl for it costs its first
   // locale-data load on the start-up's main thread). The browser-test build keeps analytics on the
   // loopback fake BFF instead of the public collector.
   Commander.instance = new Commander({
     localeName: () => navigator.language,
-    ...(e2e ? { collectorUrl: BffConfig.proxyUrl('/e2e/analytics/track') } : {}),
+    ...(e2e ? { collectorUrl: BffEndpoint.proxyUrl('/e2e/analytics/track') } : {}),
   });
 
   // A build served from the developer's own machine counts as a debug build: the https-only rule

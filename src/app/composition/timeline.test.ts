@@ -16,13 +16,13 @@ afterEach(async () => {
 
 /** The app's modules with a signed-in Google user ("jwt-s") on memory facilities. */
 async function signedIn() {
-  const [{ BffConfig }, { TokenService }, { MemoryPreferences }, { installMemoryPlatform }] = await Promise.all([
+  const [{ BffEndpoint }, { TokenService }, { MemoryPreferences }, { installMemoryPlatform }] = await Promise.all([
     import('../../core/net'),
     import('../../core/session'),
     import('../../platform/preferences/testing'),
     import('../../../test/support/memory-platform'),
   ]);
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1', isGoogleUser: true }) });
   TokenService.resetMemoryForTests();
   await TokenService.saveToken('jwt-s');

@@ -1,5 +1,5 @@
 import { Settings } from '../../core/config';
-import { BffConfig } from '../../core/net';
+import { BffEndpoint } from '../../core/net';
 import { AppUpdates, PlayReviewPrompt } from '../../core/update';
 import type { AppUpdateService } from '../../core/update/app-update-service';
 import { AppLocalizationsScope } from '../../core/i18n';
@@ -35,7 +35,7 @@ async function buildUpdateFacilities(): Promise<UpdateFacilities> {
       { initialize: true, getLaunchDetails: true, areNotificationsEnabled: true, requestPermission: true, show: true },
     ),
     openUrl,
-    bffBaseUrl: () => BffConfig.baseUrl,
+    bffBaseUrl: () => BffEndpoint.baseUrl,
     deviceLocale: () => AppLocalizationsScope.root.locale,
   });
   return { service, store };

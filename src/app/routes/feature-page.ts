@@ -32,9 +32,6 @@ export function preloadFeaturePages(...names: readonly FeaturePageName[]): Promi
   );
 }
 
-/** Whether the code of all these pages is in. */
-export const featurePagesReady = (...names: readonly FeaturePageName[]): boolean => names.every((n) => ready.has(n));
-
 /**
  * A page component whose code loads when it first renders (behind a Suspense boundary). Once its
  * code is in, it renders directly.

@@ -1,6 +1,7 @@
 import { createElement, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
 import { AppNavigation, AppRoute, type PageBuilder } from '../../platform/navigation';
+import type { RouteName } from '../../core/nav';
 import { SlideIn } from '../slide-in';
 import type { HubParts } from './home-hub-code';
 import { featurePage } from './feature-page';
@@ -52,14 +53,14 @@ export function backGatedPage(render: (gate: RouteBackGate, args: unknown) => Re
 }
 
 /** Opens a tab in place of the current screen (the chat's tab included). */
-export function openTabRoute(name: string): void {
+export function openTabRoute(name: RouteName): void {
   const pages = AppNavigation.pages;
   if (!pages.has(name)) return;
   void AppNavigation.navigator.pushReplacement(pages.route(name));
 }
 
 /** Opens a route in place of the current screen, sliding in from one side. */
-export function replaceWithSlide(name: string, from: 'left' | 'right'): void {
+export function replaceWithSlide(name: RouteName, from: 'left' | 'right'): void {
   const pages = AppNavigation.pages;
   if (!pages.has(name)) return;
   const route = pages.route(name);

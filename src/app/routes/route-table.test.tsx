@@ -7,6 +7,7 @@ import { AppNavigation, AppRoute, PageRegistry } from '../../platform/navigation
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { registerStartupPages } from './pages';
 import { FEATURE_PAGE_NAMES, FEATURE_SHEET_NAMES, loadFeaturePage } from './feature-pages';
+import { openTabRoute, replaceWithSlide } from './page-kinds';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS).
 vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
@@ -29,6 +30,14 @@ afterEach(() => {
 });
 
 describe('the route table', () => {
+  it('is the only table the app opens a tab or a slide from', () => {
+    // @ts-expect-error: '/podcsat' is no route name.
+    const misspelt = () => openTabRoute('/podcsat');
+    // @ts-expect-error: nor is '/profil'.
+    const slid = () => replaceWithSlide('/profil', 'right');
+    expect([typeof misspelt, typeof slid]).toEqual(['function', 'function']);
+  });
+
   it('registers a page under every route name', () => {
     const pages = new PageRegistry();
     registerStartupPages(pages);

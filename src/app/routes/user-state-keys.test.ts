@@ -1,10 +1,25 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import ts from 'typescript';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserStateRegistry, endUserSession } from '../../core/session';
 import type { AnyPreferenceTable } from '../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { loadUserStateFeatures } from './user-state-keys';
+
+// Every table the code builds, exported or kept to its module: the builder is watched.
+const built = vi.hoisted(() => [] as AnyPreferenceTable[]);
+vi.mock('../../core/session/user-state-registry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/session/user-state-registry')>();
+  return {
+    ...real,
+    preferenceTable: ((...args: Parameters<typeof real.preferenceTable>) => {
+      const table = real.preferenceTable(...args);
+      built.push(table);
+      return table;
+    }) as typeof real.preferenceTable,
+  };
+});
 
 let platform: MemoryPlatform;
 
@@ -85,19 +100,41 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every table of settings that some module of the app exports and that holds a per-user setting. */
+/** The owner named by each `preferenceTable(...)` call in `file`, read off its syntax tree. */
+function tableCalls(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const owners: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'preferenceTable') {
+      const [owner] = node.arguments;
+      owners.push(
+        owner && ts.isStringLiteralLike(owner) ? owner.text : `${path.relative(SRC, file)}: ${node.getText()}`,
+      );
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return owners;
+}
+
+/**
+ * Every table of settings the app's code builds, exported or not, that holds a per-user setting:
+ * each module that calls `preferenceTable(...)` is loaded, and each call its syntax tree shows
+ * must have built its table by then (a table built later, inside a function, is not found).
+ */
 async function tablesWithUserSettings(): Promise<AnyPreferenceTable[]> {
   const files = sourceFiles(SRC).filter(
     (file) => !file.endsWith('user-state-registry.ts') && readFileSync(file, 'utf8').includes('preferenceTable('),
   );
-  const tables: AnyPreferenceTable[] = [];
-  for (const file of files) {
-    const exported = Object.values((await import(/* @vite-ignore */ file)) as Record<string, unknown>);
-    for (const value of exported) {
-      if (!isTable(value)) continue;
-      if (Object.values(value.settings).some((setting) => setting.scope === 'user')) tables.push(value);
-    }
-  }
+  const calls = files.flatMap(tableCalls);
+  for (const file of files) await import(/* @vite-ignore */ file);
+  const unbuilt = calls.filter(
+    (owner) => calls.filter((o) => o === owner).length > built.filter((t) => t.owner === owner).length,
+  );
+  expect(unbuilt).toEqual([]);
+  const tables = built.filter(
+    (value) => isTable(value) && Object.values(value.settings).some((setting) => setting.scope === 'user'),
+  );
   expect(tables.length).toBeGreaterThan(0);
   return tables;
 }

@@ -17,9 +17,14 @@ export function scalarText(value: unknown): string {
   return '';
 }
 
-/** A body as a backend's JSON when it parses, else its text itself ('' stays ''). */
-export function jsonOrText(text: string): unknown {
-  if (text === '') return text;
+/**
+ * A backend's body: its JSON when it parses, else its text itself. An empty or blank body is its
+ * text (`''` stays `''`), whatever the content type. Given the answer's content type, a body that
+ * type does not call JSON (`application/json`, `+json`) stays text too.
+ */
+export function jsonOrText(text: string, contentType?: string | null): unknown {
+  if (text.trim() === '') return text;
+  if (contentType !== undefined && !/[/+]json\b/i.test(contentType ?? '')) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {

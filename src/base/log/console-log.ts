@@ -51,13 +51,3 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
-
-/**
- * Masks a secret for a log line: keeps at most the first and last four characters of long
- * values and nothing of short ones.
- */
-export function maskSecret(value: string | null | undefined): string {
-  if (!value) return '<vazio>';
-  if (value.length <= 12) return '***';
-  return `${value.slice(0, 4)}…${value.slice(-4)} (${value.length})`;
-}

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Log } from '../../base/log';
 import { Settings } from '../config';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { TokenService, UserStateRegistry, endUserSession } from '../session';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
@@ -25,7 +25,7 @@ describe('AIAgentService', () => {
   beforeEach(async () => {
     bff.reset();
     platform = installMemoryPlatform();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     await TokenService.saveToken('jwt-1');
   });
   afterEach(() => {
@@ -50,7 +50,7 @@ describe('AIAgentService', () => {
   ])('outside a development build, plain http to $where is sent $sent times', async ({ originOf, sent }) => {
     Settings.override({ development: false });
     onTestFinished(() => Settings.reset());
-    BffConfig.configure({ origin: originOf(bff.origin) });
+    BffEndpoint.configure({ origin: originOf(bff.origin) });
     bff.route('POST', `${BASE}/get-user-id-by-email`, ({ json }) => json(200, { success: true, data: { userId: 7 } }));
     await expect(AIAgentService.getUserIdByEmail('ana@x.com')).resolves.toBe(sent === 1 ? '7' : null);
     expect(bff.requests).toHaveLength(sent);

@@ -1,7 +1,7 @@
 import { jsonText } from '../../base/json';
 import { Settings, ProductionSecurityPolicy, isLoopbackHttp } from '../config';
 import { Log, errorText } from '../../base/log';
-import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../net';
+import { BackendClient, BffEndpoint, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../net';
 import { LegacyUserRecordKeys, StateError, UserRecordKeys, perDevice, perUser, preferenceTable } from '../session';
 import { AiFacilities } from './ai-facilities';
 import {
@@ -145,7 +145,7 @@ async function requestWithRetry(
       return { kind: 'failed' };
     }
     const allHeaders = { ...headers, 'Idempotency-Key': idempotencyKey, Authorization: `Bearer ${jwt}` };
-    const url = BffConfig.proxyUrl(`${PROXY_BASE}${path}`);
+    const url = BffEndpoint.proxyUrl(`${PROXY_BASE}${path}`);
     try {
       const outcome = await attemptOnce(method, url, allHeaders, body);
       if (outcome.kind === 'answer') return outcome;

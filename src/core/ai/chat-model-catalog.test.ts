@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import {
   ChatOpenRouterConfig,
   LEGACY_MODELS,
@@ -12,8 +12,8 @@ import {
   isChatModelEnabled,
 } from './chat-model-catalog';
 
-beforeEach(() => BffConfig.configure({ origin: 'https://bff.test/' }));
-afterEach(() => BffConfig.configure({ origin: '' }));
+beforeEach(() => BffEndpoint.configure({ origin: 'https://bff.test/' }));
+afterEach(() => BffEndpoint.configure({ origin: '' }));
 
 const legacyIds = LEGACY_MODELS.map(([id]) => id);
 

@@ -1,4 +1,4 @@
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { buildEnv } from '../config';
 
 /** Who serves a model; the name goes out as `model_provider`. */
@@ -19,11 +19,11 @@ export enum OpenRouterModality {
 
 /** The BFF base URL, trimmed and without trailing slashes; empty means no BFF. */
 export function bffBase(): string {
-  return BffConfig.baseUrl.trim().replace(/\/+$/, '');
+  return BffEndpoint.baseUrl.trim().replace(/\/+$/, '');
 }
 
 function proxyIfSet(path: string, base: string): string {
-  return base ? BffConfig.proxyUrl(path) : '';
+  return base ? BffEndpoint.proxyUrl(path) : '';
 }
 
 const groqLabels: Readonly<Record<string, string>> = {
@@ -49,9 +49,6 @@ const openRouterModels: readonly (readonly [string, string, OpenRouterModality])
   ['qwen/qwen3.7-flash', 'Qwen3.7 Flash', OpenRouterModality.text],
   ['qwen/qwen3.7-plus', 'Qwen3.7 Plus', OpenRouterModality.text],
 ];
-
-/** The featured OpenRouter models (every listed one is featured). */
-export const OPENROUTER_MODELS: readonly string[] = openRouterModels.map(([id]) => id);
 
 /** Model ids of the legacy chat backend: listed, never selectable. */
 export const LEGACY_MODELS: readonly (readonly [string, ModelProvider])[] = [

@@ -1,5 +1,5 @@
 import { jsonText } from '../../base/json';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { DovoVuDebugLog } from './generator-debug-log';
 import { GeneratorHttp, firstPresent, isJsonObject, member, type GeneratorHttpDeps } from './generator-http';
 import { fallbackFailureText, memberText, postGeneratorAttempt, primaryThenFallback } from './generator-pipeline';
@@ -8,7 +8,7 @@ import { capDetail, resolveImage, trimBase, usableUrl } from './generator-text';
 /** Where the bundle fallback lives: the BFF proxy path of the post backend. */
 export const DovoVuGptFallbackConfig = {
   get baseUrl(): string {
-    return BffConfig.proxyUrl('/proxy/ai/post/generate-bundle');
+    return BffEndpoint.proxyUrl('/proxy/ai/post/generate-bundle');
   },
 };
 

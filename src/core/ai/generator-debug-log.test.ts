@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import {
   DovoVuDebugLog,
   GeneratorDebugLevel,
@@ -141,7 +141,7 @@ describe('transport failure lines', () => {
 
 describe('theme configuration lines', () => {
   it('writes six info lines naming the routes, never a key', () => {
-    BffConfig.configure({ origin: 'https://bff.test' });
+    BffEndpoint.configure({ origin: 'https://bff.test' });
     const log = new PostThemeDebugLog();
     log.logConfig('https://post-text.test/chat');
     expect(log.entries.map((e) => [e.level, e.key, e.detail])).toEqual([

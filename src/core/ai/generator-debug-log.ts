@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../base/async';
 import { jsonText } from '../../base/json';
 import { Log, formatDebugTime } from '../../base/log';
 import { Settings } from '../config';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { GeneratorHttpError, member } from './generator-http';
 
 /** Levels of the generator logs, in this order. */
@@ -173,7 +173,7 @@ export class PostThemeDebugLog extends GeneratorDebugLog {
   logConfig(primaryChatUrl: string = postThemeChatUrlSetting()): void {
     this.info('config.primary', primaryChatUrl);
     this.info('config.fallback.route', 'BFF /proxy/ai/post-theme/chat + JWT');
-    this.info('config.fallback.url', BffConfig.proxyUrl('/proxy/ai/post-theme/chat') || '(vazio)');
+    this.info('config.fallback.url', BffEndpoint.proxyUrl('/proxy/ai/post-theme/chat') || '(vazio)');
     this.info('config.fallback.key', '(vazio — OK se via BFF)');
     this.info('config.fallback.ready', 'isConfigured=true');
     this.info(

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { GeneratorHttp } from './generator-http';
 
@@ -33,7 +33,7 @@ describe('the answer limit of the generators', () => {
   ] as const;
 
   it.each(lanes)('reads a post image answer of 11 MiB %s', async (_lane, url) => {
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     const body = answerOf(11 * MIB);
     for (const server of [bff, direct]) server.routePrefix('POST', '/', ({ text }) => text(200, body));
     const answer = await new GeneratorHttp().postJson(url(), { p: 1 }, {}, options);
@@ -41,7 +41,7 @@ describe('the answer limit of the generators', () => {
   });
 
   it.each(lanes)('refuses an answer of more than 16 MiB %s', async (_lane, url) => {
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     const body = answerOf(16 * MIB + 1);
     for (const server of [bff, direct]) server.routePrefix('POST', '/', ({ text }) => text(200, body));
     await expect(new GeneratorHttp().postJson(url(), { p: 1 }, {}, options)).rejects.toThrow();

@@ -1,4 +1,5 @@
-import { BffConfig, BffTimeoutError, FetchBffTransport, postBff, type BffDirectTransport } from '../net';
+import { jsonOrText } from '../../base/json';
+import { BffEndpoint, BffTimeoutError, FetchBffTransport, postBff, type BffDirectTransport } from '../net';
 
 /**
  * The kinds of transport failure, named as the generator logs print them after "type=".
@@ -102,15 +103,6 @@ function classify(error: unknown): GeneratorHttpError {
   return new GeneratorHttpError('unknown', error instanceof Error ? error.message : String(error));
 }
 
-function decodeBody(text: string): unknown {
-  if (text.trim() === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
 /**
  * The HTTP layer of the generator clients. A URL on the BFF's origin goes through the serial BFF
  * lane (`postBff`); every other host (the post, meme and provider backends) is sent straight to
@@ -127,7 +119,7 @@ export class GeneratorHttp {
 
   /** Whether a URL is on the BFF's origin and so takes the BFF lane. */
   static isBffUrl(url: string): boolean {
-    const bff = originOf(BffConfig.baseUrl);
+    const bff = originOf(BffEndpoint.baseUrl);
     return bff !== null && originOf(url) === bff;
   }
 
@@ -173,7 +165,7 @@ export class GeneratorHttp {
         `resposta grande demais (${raw.body.length} caracteres, máx. ${this.maxAnswerChars})`,
       );
     }
-    const answer: GeneratorAnswer = { status: raw.status, data: decodeBody(raw.body) };
+    const answer: GeneratorAnswer = { status: raw.status, data: jsonOrText(raw.body) };
     if (!options.acceptStatus(answer.status)) {
       throw new GeneratorHttpError('badResponse', `HTTP ${answer.status}`, answer);
     }

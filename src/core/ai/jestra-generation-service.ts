@@ -1,6 +1,6 @@
 import { jsonText } from '../../base/json';
 import { Settings } from '../config';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { JestraDebugLog, isPlaceholderMemeData } from './generator-debug-log';
 import { GeneratorHttp, firstPresent, isJsonObject, member, type GeneratorHttpDeps } from './generator-http';
 import {
@@ -15,7 +15,7 @@ import { resolveImage, trimBase, usableUrl } from './generator-text';
 /** Where the meme fallback lives: the BFF's meme proxy. */
 export const JestraFallbackConfig = {
   get generateMemeUrl(): string {
-    return BffConfig.proxyUrl('/proxy/ai/meme/generate');
+    return BffEndpoint.proxyUrl('/proxy/ai/meme/generate');
   },
 };
 

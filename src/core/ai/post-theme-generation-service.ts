@@ -1,5 +1,5 @@
 import { jsonText } from '../../base/json';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { BackendAuthHeaders } from '../session';
 import { PostThemeDebugLog, postThemeChatUrlSetting } from './generator-debug-log';
 import {
@@ -16,7 +16,7 @@ import { usableUrl } from './generator-text';
 /** Where the theme requests go when a fallback is configured: the BFF's post-theme chat proxy. */
 export const PostThemeFallbackConfig = {
   get chatUrl(): string {
-    return BffConfig.proxyUrl('/proxy/ai/post-theme/chat');
+    return BffEndpoint.proxyUrl('/proxy/ai/post-theme/chat');
   },
 };
 

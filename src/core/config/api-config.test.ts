@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
 import { MemorySecureStorage } from '../../platform/secure-storage/testing';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { ApiConfig } from './api-config';
 import { Settings, readBuildSettings, type BuildSettings } from './build-settings';
 import { FeatureFlags } from './feature-flags';
@@ -29,7 +29,7 @@ let lines: string[] = [];
 let restoreSink: () => void = () => undefined;
 
 beforeEach(() => {
-  BffConfig.configure({ origin: 'https://norvix.app/' });
+  BffEndpoint.configure({ origin: 'https://norvix.app/' });
   Settings.override(base);
   lines = [];
   restoreSink = Log.setSink((_level, line) => lines.push(line));

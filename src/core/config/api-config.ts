@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../base/log';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { Platform } from '../../platform/registry';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { Settings } from './build-settings';
 import { isSecureEndpoint } from './security-policy';
 
@@ -45,7 +45,7 @@ function originOnly(url: URL): string {
 }
 
 function bffProxyUrl(path: string): string {
-  return BffConfig.proxyUrl(path);
+  return BffEndpoint.proxyUrl(path);
 }
 
 /** Warns once per insecure face-camera value, without the URL's credentials or query. */

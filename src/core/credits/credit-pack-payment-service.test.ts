@@ -4,7 +4,7 @@ import { SimulatedCardPaymentSheet } from '../../platform/card-payment/testing';
 import { RecordedUrlLauncher } from '../../platform/url-launcher/testing';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { DeviceIdService, TokenService } from '../session';
 import {
   CreditPackPaymentService,
@@ -75,7 +75,7 @@ beforeAll(async () => {
 afterAll(() => bff.close());
 beforeEach(async () => {
   bff.reset();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   const platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userEmail: 'ana@x.io' }) });

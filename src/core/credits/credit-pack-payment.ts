@@ -1,6 +1,6 @@
 import { jsonText } from '../../base/json';
 import type { CardPaymentSheet } from '../../platform/card-payment';
-import { BackendClient, BffConfig, defaultBackendFailure } from '../net';
+import { BackendClient, BffEndpoint, defaultBackendFailure } from '../net';
 import { AuthenticatedBackendClient } from '../session';
 
 export type JsonObject = Record<string, unknown>;
@@ -57,7 +57,7 @@ export async function postPaymentJson(
   });
   const answer = await client.send({
     method: 'POST',
-    url: BffConfig.proxyUrl(path),
+    url: BffEndpoint.proxyUrl(path),
     headers,
     body: JSON.stringify(body),
     timeouts: { wholeMs: options.timeoutMs },

@@ -1,4 +1,4 @@
-import { brl, type Brl } from '../money';
+import type { Brl } from '../money';
 
 /** The products sold for credits, in their fixed order. */
 export const CreditProduct = {
@@ -18,11 +18,6 @@ export type CreditProduct = (typeof CreditProduct)[keyof typeof CreditProduct];
 /** Every product, in order. */
 export const CREDIT_PRODUCTS: readonly CreditProduct[] = ['mirrex', 'rozerav', 'pdf', 'zozeruz', 'summarize'];
 
-/** The text form of a product ("CreditProduct.mirrex"). */
-export function creditProductText(product: CreditProduct): string {
-  return `CreditProduct.${product}`;
-}
-
 /** The pack a buyer chose: what is charged is exactly this price for these credits. */
 export interface CreditPackageChoice {
   readonly product: CreditProduct;
@@ -40,14 +35,6 @@ export interface Payer {
   readonly firstName: string;
   readonly lastName: string;
 }
-
-/** The face-swap pack sold when a caller names none: 10 credits for R$ 10,00. */
-export const FACE_SWAP_DEFAULT_PACKAGE: CreditPackageChoice = {
-  product: 'mirrex',
-  packageId: 'mirrex_10',
-  credits: 10,
-  price: brl(10),
-};
 
 /** Throws a `RangeError` for a pack that cannot be charged (unknown product, bad id, credits or price). */
 export function checkPackage(choice: CreditPackageChoice): CreditPackageChoice {

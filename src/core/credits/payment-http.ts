@@ -1,4 +1,5 @@
-import { BffConfig, FetchBffTransport, androidDirectBffRequestUri, type BffDirectTransport } from '../net';
+import { jsonOrText } from '../../base/json';
+import { BffEndpoint, FetchBffTransport, androidDirectBffRequestUri, type BffDirectTransport } from '../net';
 
 /** The largest answer body the payment clients read (1 MiB); a larger one is a failure. */
 export const MAX_PAYMENT_ANSWER_CHARS = 1024 * 1024;
@@ -58,15 +59,6 @@ export function joinUrl(base: string, path: string): string {
   return `${base.trim().replace(/\/+$/, '')}${path.startsWith('/') ? path : `/${path}`}`;
 }
 
-function decodeBody(text: string): unknown {
-  if (text.trim() === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
 const DROPPED_HEADERS = new Set(['content-length', 'host', 'transfer-encoding', 'user-agent']);
 
 function originOf(url: string): string | null {
@@ -107,7 +99,7 @@ export class PaymentHttp {
     );
     const withBody = request.method !== 'GET' && request.method !== 'DELETE';
     const body = withBody ? (request.body ?? '') : '';
-    const bff = originOf(BffConfig.baseUrl);
+    const bff = originOf(BffEndpoint.baseUrl);
     let raw: { status: number; body: string };
     try {
       raw =
@@ -120,6 +112,6 @@ export class PaymentHttp {
     if (raw.body.length > this.maxAnswerChars) {
       throw new PaymentTransportError(`resposta grande demais (${raw.body.length} caracteres)`);
     }
-    return { status: raw.status, data: decodeBody(raw.body) };
+    return { status: raw.status, data: jsonOrText(raw.body) };
   }
 }

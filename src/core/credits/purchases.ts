@@ -3,13 +3,7 @@
 // credit-pack payment service every suite's pack sheet builds on, with the resume pack that the
 // resume builder and the home-school assistant both sell. Kept apart from index.ts so
 // that the first screen, which reads the local wallets, loads none of the payment code.
-export {
-  CreditProduct,
-  CREDIT_PRODUCTS,
-  creditProductText,
-  checkPackage,
-  FACE_SWAP_DEFAULT_PACKAGE,
-} from './credit-product';
+export { CreditProduct, CREDIT_PRODUCTS, checkPackage } from './credit-product';
 export type { CreditPackageChoice, Payer } from './credit-product';
 export {
   CreditPackPaymentService,
@@ -35,7 +29,7 @@ export { RozerAVCreditService } from './rozerav-credit-service';
 export { LedgerStore } from './ledger-store';
 export type { CreditBalance, PurchaseEntry, LedgerProfile } from './ledger-store';
 export { LedgerDebugLog } from './ledger-debug-log';
-export { WalletCredits, WALLET_KEYS, WALLET_PAYMENTS_KEY } from './wallet-credits';
+export { WalletCredits } from './wallet-credits';
 export type { WalletProduct } from './wallet-credits';
 export {
   PaymentHttp,

@@ -1,18 +1,10 @@
 import { Log } from '../../base/log';
 import { CreditWallets } from './credit-wallet-store';
-import { TOOL_WALLET_REFERENCES_KEY, TOOL_WALLETS, toolWallet } from './tool-wallets';
+import { TOOL_WALLETS, toolWallet } from './tool-wallets';
 import type { Preferences } from '../../platform';
 
 /** The chat's local wallets that the checkout fills: PDF summaries and tutor credits. */
 export type WalletProduct = 'pdf' | 'zozeruz';
-
-/** Preference key of each wallet (the chat reads the same keys). */
-export const WALLET_KEYS: Readonly<Record<WalletProduct, string>> = {
-  pdf: TOOL_WALLETS.pdf.balanceKey,
-  zozeruz: TOOL_WALLETS.zozeruz.balanceKey,
-};
-/** Payment ids already credited to a wallet, newest last. */
-export const WALLET_PAYMENTS_KEY = TOOL_WALLET_REFERENCES_KEY;
 
 /**
  * Adds a paid pack to a chat wallet once per payment id, whether or not any page is open,

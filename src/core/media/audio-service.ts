@@ -12,11 +12,6 @@ import { TtsFemaleVoicePreferrer } from './tts-female-voice-preferrer';
 /** What the speech service is doing. */
 export type AudioState = 'idle' | 'recording' | 'playing';
 
-/** The text form of a state, "AudioState.<name>". */
-export function audioStateText(state: AudioState): string {
-  return `AudioState.${state}`;
-}
-
 /** The facilities of the speech service; the composition root hands in the browser ones. */
 export interface AudioServiceDeps extends SpeechPlatform {
   /** Where recordings go (a directory path, or a name where the platform has no files). */

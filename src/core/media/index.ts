@@ -1,7 +1,7 @@
 // Speech and voice pieces several features share: text cleaning and chunking for speech, the
 // Portuguese pronunciation fixes, the female-voice choice, the app's speech service, and the
 // talking-avatar voice chosen from the gender a photo shows. The video clients are "./video".
-export { AudioService, audioStateText, RECORDING_CONFIG, DEFAULT_TTS_ENGINE_ID } from './audio-service';
+export { AudioService, RECORDING_CONFIG, DEFAULT_TTS_ENGINE_ID } from './audio-service';
 export type { AudioState, AudioServiceDeps, SpeakOptions } from './audio-service';
 export { TtsFemaleVoicePreferrer, MIN_FEMALE_VOICE_SCORE } from './tts-female-voice-preferrer';
 export type { TtsVoiceRecord, VoiceEngine } from './tts-female-voice-preferrer';

@@ -1,4 +1,4 @@
-export { ROUTE_NAMES, RouteNames, isRouteName } from './route-names';
+export { ROUTE_NAMES, RouteNames } from './route-names';
 export type {
   ArgsOf,
   FamilyOfficeNotificationsRouteArgs,

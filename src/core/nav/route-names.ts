@@ -83,11 +83,6 @@ export type RouteName = keyof typeof ROUTES;
 /** Every page's name, in the order of their declaration. */
 export const ROUTE_NAMES = Object.freeze(Object.keys(ROUTES)) as readonly RouteName[];
 
-/** Whether a name read at run time (a drawer entry, a stored link) is one of the pages' names. */
-export function isRouteName(name: string): name is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name);
-}
-
 /** The names of the app's pages, for code that needs them as values. */
 export const RouteNames = {
   chat: '/chat',

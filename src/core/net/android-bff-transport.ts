@@ -9,13 +9,12 @@ import axios, {
 } from 'axios';
 import {
   BackendClient,
-  clientFailureCode,
-  clientFailureText,
   type BackendAnswer,
   type BackendFailure,
   type BackendGate,
   type BackendRequest,
 } from './backend-client';
+import { clientFailureCode, clientFailureText } from './client-failure-words';
 import { bffSharedTransport } from './bff-gate';
 import { MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES } from './bff-transport';
 import { bffClientGate } from './serial-gate';
@@ -196,7 +195,7 @@ async function exchange(
     maxBytes: ownLimit ? (config.maxContentLength as number) : defaultLimit,
     ...(config.signal instanceof AbortSignal ? { signal: config.signal } : {}),
     credentials: withCredentials === undefined ? 'same-origin' : withCredentials ? 'include' : 'omit',
-    leaveLaneOnceSent: config.leaveSerialLaneOnceSent === true,
+    leaveLaneOnceSent: config.leaveLaneOnceSent === true,
     failure: (failure) => failureError(failure, config),
   });
   const response: AxiosResponse = {
@@ -220,7 +219,7 @@ async function exchange(
 /**
  * Replaces the client's transport adapter with one that sends every request through a
  * `BackendClient` in the BFF gate. A request holds the gate until its response headers arrive
- * (or it fails), or, when its config sets `leaveSerialLaneOnceSent`, only until it is sent; its
+ * (or it fails), or, when its config sets `leaveLaneOnceSent`, only until it is sent; its
  * body is read outside the gate. The client's time-out bounds the whole exchange (60 s where it
  * sets none); the body is limited to 10 MiB (100 MiB for binary answers) unless the request sets
  * its own `maxContentLength`; status validation is the client's; redirects follow the rules of

@@ -1,5 +1,6 @@
-import { BffResponseTooLargeError, describeBffUrl } from './bff-transport';
+import { BffResponseTooLargeError, MAX_FILE_RESPONSE_BYTES, describeBffUrl } from './bff-transport';
 import { guardedFetch, readBodyWithin } from './guarded-fetch';
+import { sendRenewingOnce, type BackendTokenSource } from './renew-once';
 
 /**
  * How long one exchange may take. `wholeMs` bounds the answer and its body together;
@@ -25,9 +26,12 @@ export interface BackendRequest {
   readonly url: URL | string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | ArrayBuffer | Uint8Array<ArrayBuffer> | FormData | null;
-  /** None: the exchange waits as long as the platform lets it. */
-  readonly timeouts?: BackendTimeouts;
-  /** Largest body read; a longer one (declared or counted) fails before anything decodes it. */
+  /** Every exchange has its deadline. */
+  readonly timeouts: BackendTimeouts;
+  /**
+   * Largest body read; a longer one (declared or counted) fails before anything decodes it. At
+   * most the client's cap (`MAX_FILE_RESPONSE_BYTES`): a larger limit fails the request unsent.
+   */
   readonly maxBytes: number;
   /** Ends the exchange early (the owner went away). */
   readonly signal?: AbortSignal;
@@ -57,6 +61,45 @@ export interface BackendRequest {
    * the others.
    */
   readonly leaveLaneOnceSent?: boolean;
+}
+
+/**
+ * A long answer read piece by piece (a channel of server-sent events): `timeouts.headersMs`
+ * bounds the wait for the headers, `timeouts.idleMs` each wait for the next piece, and `maxBytes`
+ * every byte the stream reads in all. It never holds the serial gate past its headers.
+ */
+export interface BackendStreamRequest extends Omit<BackendRequest, 'timeouts' | 'leaveLaneOnceSent'> {
+  readonly timeouts: { readonly headersMs: number; readonly idleMs: number };
+}
+
+/** A streamed answer: its status and headers, then its body's pieces as they come. */
+export interface BackendStream {
+  readonly status: number;
+  readonly headers: Headers;
+  /** The next piece of the body, or null once it ended; a stall or an overrun fails as mapped. */
+  next(): Promise<Uint8Array | null>;
+  /** Ends the stream unread. */
+  cancel(): void;
+}
+
+/**
+ * Why a request cannot go out as built: a body limit that is not a whole number of bytes from 1
+ * to the cap, or a deadline that is not a positive, finite number of milliseconds.
+ */
+function backendRequestFault(request: {
+  readonly maxBytes: number;
+  readonly timeouts: Readonly<Record<string, number>>;
+}): string | null {
+  const { maxBytes, timeouts } = request;
+  if (!Number.isSafeInteger(maxBytes) || maxBytes < 1 || maxBytes > MAX_FILE_RESPONSE_BYTES) {
+    return `body limit ${maxBytes} is outside 1..${MAX_FILE_RESPONSE_BYTES} bytes`;
+  }
+  const limits = Object.entries(timeouts ?? {});
+  if (limits.length === 0) return 'no deadline';
+  for (const [name, ms] of limits) {
+    if (!(Number.isFinite(ms) && ms > 0)) return `deadline ${name} ${ms} is not a positive number of milliseconds`;
+  }
+  return null;
 }
 
 /** An answer whose body has been read whole, within its size limit. */
@@ -128,42 +171,6 @@ export function isBackendFailure(error: unknown, ...kinds: BackendFailure['kind'
   return error instanceof BackendFailureError && kinds.includes(error.failure.kind);
 }
 
-/**
- * A failure in the words the BFF clients' first HTTP library used, which their error texts and
- * logs still show: a time-out, a cancel, a body over its limit, a refused status; a platform
- * failure is its own message, or "Network Error" when no connection could be made.
- */
-export function clientFailureText(failure: BackendFailure): string {
-  switch (failure.kind) {
-    case 'timeout':
-      return `timeout of ${failure.limitMs}ms exceeded`;
-    case 'cancelled':
-      return 'canceled';
-    case 'tooLarge':
-      return `maxContentLength size of ${failure.limit} exceeded`;
-    case 'status':
-      return `Request failed with status code ${failure.status}`;
-    case 'failed':
-      return failure.cause instanceof Error && !(failure.cause instanceof TypeError)
-        ? failure.cause.message
-        : 'Network Error';
-  }
-}
-
-/** The error code the BFF clients' first HTTP library gave each kind of failure. */
-export function clientFailureCode(
-  failure: BackendFailure,
-): 'ECONNABORTED' | 'ERR_CANCELED' | 'ERR_BAD_RESPONSE' | 'ERR_NETWORK' {
-  const codes = {
-    timeout: 'ECONNABORTED',
-    cancelled: 'ERR_CANCELED',
-    tooLarge: 'ERR_BAD_RESPONSE',
-    status: 'ERR_BAD_RESPONSE',
-    failed: 'ERR_NETWORK',
-  } as const;
-  return codes[failure.kind];
-}
-
 /** The failure mapping of a client that names none: the platform's error itself. */
 export function defaultBackendFailure(failure: BackendFailure): unknown {
   switch (failure.kind) {
@@ -176,15 +183,6 @@ export function defaultBackendFailure(failure: BackendFailure): unknown {
     default:
       return failure.cause;
   }
-}
-
-/**
- * Where the bearer token comes from, and what replaces it after a 401: the token to send once
- * more, or null to keep the refusal as the answer.
- */
-export interface BackendTokenSource {
-  token(): Promise<string | null>;
-  renewAfterRefusal(refused: string): Promise<string | null>;
 }
 
 export interface BackendClientDeps {
@@ -227,7 +225,15 @@ class Exchange {
     this.ended.catch(() => undefined);
     request.signal?.addEventListener('abort', this.cancel, { once: true });
     const timeouts = request.timeouts;
-    if (timeouts) this.arm('wholeMs' in timeouts ? timeouts.wholeMs : timeouts.headersMs);
+    this.arm('wholeMs' in timeouts ? timeouts.wholeMs : timeouts.headersMs);
+  }
+
+  /** A piece of the body came: the body's deadline starts over (a stream's wait for the next). */
+  pieceArrived(): void {
+    const timeouts = this.request.timeouts;
+    if ('wholeMs' in timeouts) return;
+    clearTimeout(this.handle);
+    this.arm(timeouts.bodyMs);
   }
 
   /** The headers are in: the body's own deadline starts, unless one limit bounds both. */
@@ -235,7 +241,7 @@ class Exchange {
     this.response = response;
     this.phase = 'body';
     const timeouts = this.request.timeouts;
-    if (!timeouts || 'wholeMs' in timeouts) return;
+    if ('wholeMs' in timeouts) return;
     clearTimeout(this.handle);
     this.arm(timeouts.bodyMs);
   }
@@ -294,6 +300,7 @@ export class BackendClient {
 
   /** One exchange: its answer whatever the status, or the mapped failure. */
   async send(request: BackendRequest): Promise<BackendAnswer> {
+    refuseFaulty(request);
     const gate = this.deps.gate;
     try {
       if (!gate) return await this.readBody(await this.head(request));
@@ -311,6 +318,58 @@ export class BackendClient {
       if (error instanceof Ended) throw (request.failure ?? this.failure)(error.failure);
       throw error;
     }
+  }
+
+  /** A streamed exchange: its headers within `headersMs`, then each piece within `idleMs`. */
+  async stream(request: BackendStreamRequest): Promise<BackendStream> {
+    refuseFaulty(request);
+    const { headersMs, idleMs } = request.timeouts;
+    const exchangeRequest: BackendRequest = { ...request, timeouts: { headersMs, bodyMs: idleMs } };
+    const fail = (ended: Ended) => (request.failure ?? this.failure)(ended.failure);
+    const lane = this.deps.gate?.lane;
+    let exchange: Exchange;
+    try {
+      exchange = await (lane ? lane.run(() => this.head(exchangeRequest)) : this.head(exchangeRequest));
+    } catch (error) {
+      if (error instanceof Ended) throw fail(error);
+      throw error;
+    }
+    const response = exchange.response as Response;
+    const reader = response.body?.getReader() ?? null;
+    const url = exchange.url;
+    let read = 0;
+    const stop = () => {
+      exchange.finish();
+      void reader?.cancel().catch(() => undefined);
+    };
+    return {
+      status: response.status,
+      headers: response.headers,
+      next: async () => {
+        if (!reader) {
+          exchange.finish();
+          return null;
+        }
+        try {
+          const piece = await Promise.race([reader.read(), exchange.ended]);
+          if (piece.done) {
+            exchange.finish();
+            return null;
+          }
+          read += piece.value.byteLength;
+          if (read > request.maxBytes) {
+            const cause = new BffResponseTooLargeError(request.maxBytes, describeBffUrl(url));
+            throw new Ended({ kind: 'tooLarge', declared: false, declaredBytes: null, limit: request.maxBytes, cause });
+          }
+          exchange.pieceArrived();
+          return piece.value;
+        } catch (error) {
+          stop();
+          throw fail(exchange.failureOf(error));
+        }
+      },
+      cancel: stop,
+    };
   }
 
   /** A GET with no headers of ours, whose redirects the platform follows. */
@@ -390,85 +449,10 @@ export class BackendClient {
   }
 }
 
-/** Where a renewal after a refusal comes from: a token source, or a renewal of the caller's. */
-export type BackendRenewal = BackendTokenSource | ((refused: string) => Promise<string | null>);
-
-/** What a client's one renewal differs in; the step itself is the same for every client. */
-export interface RenewalRule<A> {
-  /** Which answer renews: a 401 unless the client's rule names more (a 403 too, say). */
-  readonly refused?: (answer: A) => boolean;
-  /** Told of the refusal before the renewal is asked for (a log line). */
-  readonly onRefused?: (answer: A) => void;
-  /** Told of the new token before the request goes once more (a log line). */
-  readonly onRenewed?: (token: string) => void;
-}
-
-function renewalOf(renew: BackendRenewal): (refused: string) => Promise<string | null> {
-  return typeof renew === 'function' ? renew : (refused) => renew.renewAfterRefusal(refused);
-}
-
-/**
- * The renewal rule of every bearer request: `send` with `token`; on a 401 (or what `rule` calls
- * a refusal), `renew` is asked once for a replacement of the refused token and, when it gives
- * one, `send` goes once more with it. The second answer stands, 401 or not: a session is never
- * renewed twice for one request.
- */
-export async function sendRenewingOnce<A extends { readonly status: number }>(
-  token: string,
-  renew: BackendRenewal,
-  send: (token: string) => Promise<A>,
-  rule: RenewalRule<A> = {},
-): Promise<A> {
-  const first = await send(token);
-  if (!(rule.refused ? rule.refused(first) : first.status === 401)) return first;
-  rule.onRefused?.(first);
-  const renewed = await renewalOf(renew)(token);
-  if (renewed === null) return first;
-  rule.onRenewed?.(renewed);
-  return send(renewed);
-}
-
-/**
- * `sendRenewingOnce` for a call whose refusal is thrown: an error `rule.refused` accepts renews
- * once and the call goes once more, whose outcome stands; other errors pass on at once, and so
- * does the refusal when no renewal comes.
- */
-export async function callRenewingOnce<T>(
-  token: string,
-  renew: BackendRenewal,
-  call: (token: string) => Promise<T>,
-  rule: RenewalRule<unknown> & { readonly refused: (error: unknown) => boolean },
-): Promise<T> {
-  type Outcome = { readonly status: 0 } & (
-    { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown }
-  );
-  const outcome = await sendRenewingOnce<Outcome>(
-    token,
-    renew,
-    async (jwt) => {
-      try {
-        return { status: 0, ok: true, value: await call(jwt) };
-      } catch (error) {
-        return { status: 0, ok: false, error };
-      }
-    },
-    {
-      refused: (tried) => !tried.ok && rule.refused(tried.error),
-      onRefused: (tried) => rule.onRefused?.(tried.ok ? null : tried.error),
-      ...(rule.onRenewed ? { onRenewed: rule.onRenewed } : {}),
-    },
-  );
-  if (outcome.ok) return outcome.value;
-  throw outcome.error;
-}
-
-/** `renew`, where a replacement that is the refused token itself keeps the refusal. */
-export function freshTokenOnly(renew: BackendRenewal): (refused: string) => Promise<string | null> {
-  const renewal = renewalOf(renew);
-  return async (refused) => {
-    const renewed = await renewal(refused);
-    return renewed === refused ? null : renewed;
-  };
+/** A request built past the client's limits goes nowhere: the fault is the caller's. */
+function refuseFaulty(request: BackendRequest | BackendStreamRequest): void {
+  const fault = backendRequestFault(request);
+  if (fault) throw new TypeError(`backend request to ${describeBffUrl(new URL(request.url))} refused: ${fault}`);
 }
 
 /** A failure the headers alone show: a refused status, or a declared length past the limit. */

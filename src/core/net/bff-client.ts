@@ -7,7 +7,7 @@ declare module 'axios' {
      * A BFF client request that may take minutes to answer: it starts in call order like every
      * other, but frees the serial lane once sent instead of holding it until its headers arrive.
      */
-    leaveSerialLaneOnceSent?: boolean;
+    leaveLaneOnceSent?: boolean;
   }
 }
 

@@ -73,6 +73,15 @@ describe('the base-path fix', () => {
 });
 
 describe('BffConfig', () => {
+  it('is the client factory of the second entry only; the first screen reads the endpoint under its own name', async () => {
+    const index: Record<string, unknown> = await import('./index');
+    expect(['BffConfig' in index, 'BffEndpoint' in index, typeof BffConfig.createDio]).toEqual([
+      false,
+      true,
+      'function',
+    ]);
+  });
+
   it('falls back to the build setting, then uses the configured origin trimmed and without trailing slashes', () => {
     const built = String(import.meta.env.VITE_PUBLIC_WEB_ORIGIN ?? '')
       .trim()

@@ -13,8 +13,8 @@ let configuredOrigin: string | null = null;
 
 /**
  * Where the BFF lives. This half holds no HTTP client, so the first screen can read the base
- * URL without loading one (the entry "./index" gives it as `BffConfig`); `BffConfig` of
- * "./client" adds the client factory.
+ * URL without loading one (the entry "./index" gives it); `BffConfig` of "./client" adds the
+ * client factory.
  */
 export class BffEndpoint {
   protected constructor() {}

@@ -1,7 +1,7 @@
 // The first screen's entry: no HTTP client library behind it. The client factory
 // (`BffConfig.createDio`, `attachAndroidBffTransport`, the client error helpers) is "./client".
-// The endpoint half of `BffConfig`, under that name: what the first screen reads of the BFF.
-export { BffEndpoint, BffEndpoint as BffConfig } from './bff-endpoint';
+// The endpoint half of `BffConfig`: what the first screen reads of the BFF.
+export { BffEndpoint } from './bff-endpoint';
 export {
   androidDirectBffRequestUri,
   androidDirectBffRequest,
@@ -27,25 +27,22 @@ export {
   BackendAnswer,
   BackendClient,
   BackendFailureError,
-  clientFailureCode,
-  clientFailureText,
   defaultBackendFailure,
   isBackendFailure,
-  callRenewingOnce,
-  freshTokenOnly,
-  sendRenewingOnce,
   sessionlessRequest,
 } from './backend-client';
+export { clientFailureCode, clientFailureText } from './client-failure-words';
+export { callRenewingOnce, freshTokenOnly, sendRenewingOnce } from './renew-once';
+export type { BackendRenewal, BackendTokenSource, RenewalRule } from './renew-once';
 export type {
   BackendClientDeps,
   BackendFailure,
   BackendGate,
   BackendGateHold,
-  BackendRenewal,
   BackendRequest,
+  BackendStream,
+  BackendStreamRequest,
   BackendTimeouts,
-  BackendTokenSource,
-  RenewalRule,
 } from './backend-client';
 export { BffDefaultTimeouts } from './default-timeouts';
 export type { GuardedFetchInit } from './guarded-fetch';

@@ -23,7 +23,7 @@ describe('a long request that leaves the serial lane once sent', () => {
     hold = new Hold();
     const client = BffConfig.createDio({ baseURL: bff.url('/pexaron'), timeout: 10_000 });
     const seen: string[] = [];
-    const slow = client.post('/slow', {}, { leaveSerialLaneOnceSent: leave }).then(() => seen.push('slow'));
+    const slow = client.post('/slow', {}, { leaveLaneOnceSent: leave }).then(() => seen.push('slow'));
     const quick = client.get('/quick').then(() => seen.push('quick'));
     // With the lane left, the quick answer comes while the slow one is still held; without, the
     // quick request has had its chance to jump the queue before the slow answer goes.
@@ -45,7 +45,7 @@ describe('a long request that leaves the serial lane once sent', () => {
 
   it('a refused long request reaches its caller and does not stop the queue', async () => {
     const client = BffConfig.createDio({ baseURL: bff.url('/pexaron'), timeout: 10_000 });
-    const failed = client.post('/missing', {}, { leaveSerialLaneOnceSent: true }).catch((e: unknown) => e);
+    const failed = client.post('/missing', {}, { leaveLaneOnceSent: true }).catch((e: unknown) => e);
     const quick = await client.get('/quick');
     expect(quick.data).toEqual({ quick: true });
     expect((await failed) as { response?: { status: number } }).toMatchObject({ response: { status: 404 } });

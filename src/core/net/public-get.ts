@@ -44,6 +44,8 @@ export class PublicResponse {
   constructor(
     readonly status: number,
     readonly bytes: Uint8Array,
+    /** The answer's Content-Type header; null when it sent none. */
+    readonly contentType: string | null = null,
   ) {}
 
   get isEmpty(): boolean {
@@ -90,7 +92,7 @@ export async function publicGet(url: string, options: PublicGetOptions): Promise
     refuseStatus: (status) => !accept(status),
     ...(options.signal ? { signal: options.signal } : {}),
   });
-  return new PublicResponse(answer.status, answer.bytes);
+  return new PublicResponse(answer.status, answer.bytes, answer.headers.get('content-type'));
 }
 
 function publicFailure(failure: BackendFailure, options: PublicGetOptions): unknown {

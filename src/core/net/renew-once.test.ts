@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callRenewingOnce, freshTokenOnly, sendRenewingOnce, type BackendTokenSource } from './backend-client';
+import { callRenewingOnce, freshTokenOnly, sendRenewingOnce, type BackendTokenSource } from './renew-once';
 
 /** A token source that renews to `next` (or gives none), counting the renewals asked of it. */
 function source(next: string | null) {

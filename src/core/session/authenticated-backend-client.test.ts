@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { Log } from '../../base/log';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
@@ -24,7 +24,7 @@ let restoreSink: () => void;
 
 beforeAll(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
 });
 afterAll(() => bff.close());
 

@@ -1,6 +1,6 @@
 import { jsonOrText } from '../../base/json';
 import { SingleFlight } from '../../base/async';
-import { BffConfig, postBff } from '../net';
+import { BffEndpoint, postBff } from '../net';
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import { DeviceIdService } from './device-id-service';
@@ -129,7 +129,7 @@ async function renew(): Promise<boolean> {
   const headers: HeaderMap = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (isGoogleUser) headers['X-Auth-Provider'] = 'google';
   const response = await postBff(
-    joinBffUrl(BffConfig.baseUrl, isGoogleUser ? '/auth/google/refresh' : '/auth/refresh'),
+    joinBffUrl(BffEndpoint.baseUrl, isGoogleUser ? '/auth/google/refresh' : '/auth/refresh'),
     JSON.stringify({ refreshToken }),
     headers,
     // One limit bounds the connection and the answer alike.

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { SimulatedGoogleSignIn } from '../../platform';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
@@ -14,7 +14,7 @@ const ACCOUNT = { id: 'g1', email: 'a@b.c', displayName: null, photoUrl: null };
 let bff: FakeBff;
 beforeAll(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
 });
 afterAll(() => bff.close());
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { delay, startFakeBff, type FakeBff, type RouteContext } from '../../../test/support/fake-bff';
 import { AuthenticatedBackendClient } from './authenticated-backend-client';
@@ -25,7 +25,7 @@ beforeAll(async () => {
   elsewhere = await startFakeBff();
   elsewhere.route('*', '/steal', ({ json }) => json(200, { token: 'jwt-evil', refreshToken: 'r-evil' }));
   bff.route('POST', REFRESH, (ctx) => answer(ctx));
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   hugeJson = Buffer.from(JSON.stringify({ token: 'jwt-huge', pad: 'x'.repeat(11 * 1024 * 1024) }));
   bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024));
   restoreLog = Log.setSink(() => undefined);

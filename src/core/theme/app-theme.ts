@@ -15,9 +15,6 @@ export const appThemeOptions = {
   transitions: { duration: { standard: 200 } },
 } as const;
 
-/** Duration of a theme change, in milliseconds. */
-export const THEME_ANIMATION_MS = 200;
-
 /** Colours of the splash and the blocking update screen. */
 export const SplashColors = {
   background: '#020817',

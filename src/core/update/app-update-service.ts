@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../base/log';
 import { Settings } from '../config';
 import { Platform } from '../../platform/registry';
-import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES } from '../net';
+import { BackendClient, BffEndpoint, MAX_JSON_RESPONSE_BYTES } from '../net';
 import type { Preferences } from '../../platform/preferences';
 import type { PackageInfo } from '../../platform/package-info';
 import type { StoreUpdate } from '../../platform/store-update';
@@ -40,7 +40,7 @@ export interface AppUpdateServiceDeps {
   readonly openUrl: UrlOpener;
   readonly preferences?: Preferences;
   readonly packageInfo?: () => PackageInfo | Promise<PackageInfo>;
-  /** The BFF base URL; `BffConfig.baseUrl` by default. */
+  /** The BFF base URL; `BffEndpoint.baseUrl` by default. */
   readonly bffBaseUrl?: () => string;
   /** The device's current locale tag, e.g. "pt-BR". */
   readonly deviceLocale?: () => string;
@@ -203,7 +203,7 @@ export class AppUpdateService implements AppUpdatePort {
   }
 
   private async fetchPolicy(): Promise<AppVersionPolicy | null> {
-    const base = (this.deps.bffBaseUrl?.() ?? BffConfig.baseUrl).trim().replace(/\/+$/, '');
+    const base = (this.deps.bffBaseUrl?.() ?? BffEndpoint.baseUrl).trim().replace(/\/+$/, '');
     try {
       const answer = await new BackendClient().send({
         method: 'GET',

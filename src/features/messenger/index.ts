@@ -6,7 +6,7 @@ export { normalizeContactId } from './services/contact-id';
 export { BROADCAST_HISTORY_KEY, ConversationStore } from './services/conversation-store';
 export type { ConversationStoreOptions, FiledMessage } from './services/conversation-store';
 export { generateFriendlyPeerName, identifyDeviceModel } from './services/friendly-names';
-export { IdentityRegistry, nicknameMatches } from './services/identity-registry';
+export { IdentityRegistry } from './services/identity-registry';
 export type { IdentityMesh, IdentitySources } from './services/identity-registry';
 export { RealContact } from './services/real-contact';
 export type { ContactSource, RealContactFields, RealContactJson } from './services/real-contact';

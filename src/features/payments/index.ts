@@ -29,7 +29,6 @@ export type { ConfiguredClient } from './services/asaas-and-receipt-services';
 export {
   CreditPackage,
   CreditCategory,
-  creditCategoryText,
   NorvixCreditCatalogL10n,
   formatBrl,
   creditCountLine,

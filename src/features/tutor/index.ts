@@ -37,7 +37,6 @@ export {
   ZozerUzMessage,
   ZozerUzProvider,
   ZOZER_UZ_PROVIDERS,
-  providerText,
 } from './state/zozer-uz-conversation';
 export type { ZozerUzAsker, ZozerUzConversationDeps, ZozerUzConversationHost } from './state/zozer-uz-conversation';
 export { ZozerUzVoice, MAX_ANSWER_PLAYBACK_MS, WAVEFORMS, waveformHeights } from './state/zozer-uz-voice';

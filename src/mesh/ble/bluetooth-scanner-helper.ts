@@ -5,52 +5,9 @@ import type {
   ClassicDiscoverySubscription,
 } from '../../platform/classic-discovery';
 import { NOT_A_PHONE_WORDS } from './not-a-phone-words';
+import { PHONE_WORDS } from './phone-words';
 
 const STICK_WORDS = ['mitv', 'tvstick', 'stick', 'dongle', 'chromecast', 'fire tv', 'roku'];
-
-const PHONE_WORDS = [
-  'galaxy',
-  'note',
-  'a1',
-  'a3',
-  'a5',
-  'a7',
-  'a9',
-  'a10',
-  'a11',
-  'a12',
-  'a13',
-  'a14',
-  'a15',
-  'xiaomi',
-  'redmi',
-  'poco',
-  'huawei',
-  'honor',
-  'oppo',
-  'realme',
-  'vivo',
-  'motorola',
-  'moto',
-  'velvet',
-  'wing',
-  'g8',
-  'v60',
-  'v50',
-  'google',
-  'pixel',
-  'oneplus',
-  'ace',
-  'zenfone',
-  'rog phone',
-  'lumia',
-  'xperia',
-  'u12',
-  'u11',
-  'u10',
-  'iphone',
-  'ipad',
-];
 
 const GENERATED_ID = /^[A-Za-z0-9_-]{20,}$/;
 

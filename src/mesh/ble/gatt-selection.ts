@@ -50,14 +50,6 @@ const SYSTEM_CHARACTERISTICS = [
   '2aa6',
 ];
 
-export function matchesServiceUuid(uuid: string): boolean {
-  return SERVICES_CLEAN.includes(cleanUuid(uuid));
-}
-
-export function matchesCharacteristicUuid(uuid: string): boolean {
-  return TX_CLEAN.includes(cleanUuid(uuid));
-}
-
 /**
  * The first item whose UUID is a candidate (discovery order); else, candidate by candidate, the
  * first whose UUID ends with the candidate's last 8 characters. Candidates on the Bluetooth base
@@ -96,11 +88,6 @@ function canWrite(c: BleCharacteristic): boolean {
 function isSystemCharacteristic(c: BleCharacteristic): boolean {
   const text = c.uuid.toLowerCase().replace(/-/g, '');
   return SYSTEM_CHARACTERISTICS.some((s) => text.includes(s));
-}
-
-/** The write characteristic of the connect path: a write candidate of the service, or null. */
-export function findMeshCharacteristic(service: BleService): BleCharacteristic | null {
-  return pick(service.characteristics, (c) => c.uuid, TX_CLEAN);
 }
 
 /** The write and notify characteristics of the mesh service chosen for sending. */

@@ -7,8 +7,6 @@ export {
   chooseLinkCharacteristics,
   cleanUuid,
   findMeshService,
-  matchesCharacteristicUuid,
-  matchesServiceUuid,
   RX_CHARACTERISTIC_UUID_CANDIDATES,
   SERVICE_UUID_CANDIDATES,
   TX_CHARACTERISTIC_UUID_CANDIDATES,

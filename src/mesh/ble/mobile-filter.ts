@@ -1,53 +1,11 @@
 import { NOT_A_PHONE_WORDS } from './not-a-phone-words';
+import { PHONE_WORDS } from './phone-words';
 
 const APP_WORDS = ['user_', 'norvix', 'norvix18', 'mesh', 'peer'];
 const SCREEN_PATTERN =
   /(series|oled|qled|led|lcd|smart tv|android tv|mitv|tvstick|stick|dongle|chromecast|fire tv|roku)/i;
-const PHONE_WORDS = [
-  'galaxy',
-  'note',
-  'a1',
-  'a3',
-  'a5',
-  'a7',
-  'a9',
-  'a10',
-  'a11',
-  'a12',
-  'a13',
-  'a14',
-  'a15',
-  'xiaomi',
-  'redmi',
-  'poco',
-  'huawei',
-  'honor',
-  'oppo',
-  'realme',
-  'vivo',
-  'motorola',
-  'moto',
-  'velvet',
-  'wing',
-  'g8',
-  'v60',
-  'v50',
-  'google',
-  'pixel',
-  'oneplus',
-  'ace',
-  'zenfone',
-  'rog phone',
-  'lumia',
-  'xperia',
-  'u12',
-  'u11',
-  'u10',
-  'iphone',
-  'ipad',
-  'mesh',
-  'peer',
-];
+// The app's own peers name themselves too.
+const PHONE_OR_PEER_WORDS = [...PHONE_WORDS, 'mesh', 'peer'];
 const ADAPTER_TOKENS = [
   'af-',
   'af_',
@@ -98,7 +56,7 @@ export function isMobileDevice(name: string): MobileDecision {
     return { accepted: true, line: `✅ [FILTER] Dispositivo sem nome aceito como candidato mesh` };
   if (NOT_A_PHONE_WORDS.some((w) => lower.includes(w))) return { accepted: false, line: null };
   if (SCREEN_PATTERN.test(lower)) return { accepted: false, line: null };
-  if (PHONE_WORDS.some((w) => lower.includes(w)))
+  if (PHONE_OR_PEER_WORDS.some((w) => lower.includes(w)))
     return { accepted: true, line: `✅ [FILTER] Dispositivo ${name} identificado como celular - ACEITO` };
   const token = ADAPTER_TOKENS.find((t) => lower.startsWith(t) || lower.includes(`-${t}`) || lower.includes(`_${t}`));
   if (token)

@@ -366,28 +366,6 @@ export async function introduceOverLink(s: MeshState, peerId: string, link: stri
   }
 }
 
-/** Sends the signed identity announcement to one peer, once. Never throws. */
-export async function sendAnnouncementToPeer(s: MeshState, peerId: string): Promise<void> {
-  try {
-    const payload = announcementPayload(s);
-    if (!payload) {
-      s.log('⚠️ [HANDSHAKE] Chaves não disponíveis para anúncio');
-      return;
-    }
-    const packet = await signPacket(s, packetOf(s, MessageType.announce.value, payload, peerId));
-    const service = s.classicService;
-    const bytes = BinaryProtocol.encode(packet);
-    if (!service || !bytes) return;
-    await sendWaitsOf(s).within(
-      CLASSIC_SEND_TIMEOUT_MS,
-      service.sendData(s.addressing.convertPeerIdToMacAddress(peerId), bytes),
-      false,
-    );
-  } catch (error) {
-    s.log(`❌ [HANDSHAKE] Erro ao enviar anúncio: ${errorText(error)}`);
-  }
-}
-
 /**
  * Acknowledges a stored message to its sender: to the MAC bound to the sender, else back over
  * the link it came by. Once, no retry. Never throws.

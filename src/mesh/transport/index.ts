@@ -7,7 +7,6 @@ export {
   TransportStatus,
   TransportType,
   transportStatusText,
-  transportTypeText,
 } from './transport-types';
 export type { TransportLayer, TransportStream } from './transport-types';
 export { TransportManager } from './transport-manager';

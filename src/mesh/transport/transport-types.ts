@@ -11,11 +11,6 @@ export const TransportType = {
 } as const;
 export type TransportType = (typeof TransportType)[keyof typeof TransportType];
 
-/** "TransportType." and the member name. */
-export function transportTypeText(type: TransportType): string {
-  return `TransportType.${type}`;
-}
-
 /** Where a transport stands: whether the manager offers it packets (`connecting` and `connected`) or skips it. */
 export const TransportStatus = {
   disconnected: 'disconnected',

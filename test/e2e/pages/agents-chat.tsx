@@ -7,7 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { MemoryAppFiles, Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
@@ -77,7 +77,7 @@ window.agentsChat = {
       lifecycle: new SimulatedLifecycle(),
       connectivity: new SimulatedConnectivity(),
     });
-    BffConfig.configure({ origin: window.location.origin });
+    BffEndpoint.configure({ origin: window.location.origin });
     await TokenService.saveToken('jwt-e2e');
     for (const scheme of refuse) launcher.refused.add(scheme);
     installAgents({

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { appThemeOptions } from '../../../src/core/theme';
 import { AppUpdateService, AppUpdates } from '../../../src/core/update';
 import {
@@ -55,7 +55,7 @@ Platform.install({
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
 installCoreServices();
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 // The page's own language, as the app root would install it from the device.
 AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);
 const updates = AppUpdateService.configure({

@@ -6,7 +6,7 @@ import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import {
   buyChatCredits,
   CreditModalService,
@@ -42,7 +42,7 @@ Platform.install({
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
 installCoreServices();
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 installPayments({ urlLauncher: browserUrlLauncher(), preferences, settings: () => Settings.current });
 // A debug build: the loopback credit backend speaks plain http.
 Settings.override({ development: true, faceSwapCreditsBase: `${window.location.origin}/pexaron/mirrex` });

@@ -4,7 +4,7 @@
 import '@fontsource/inter/400.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import { FamilyOfficeFacilities, FamilyOfficeHomePage } from '../../../src/features/family-office';
 import { installConsultants } from '../../../src/app/composition/consultants';
@@ -42,7 +42,7 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({
+BffEndpoint.configure({
   origin: params.get('offline') ? `${window.location.origin}/e2e-loopback/9` : window.location.origin,
 });
 

@@ -6,7 +6,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import {
   FamilyOfficeFacilities,
@@ -46,7 +46,7 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 
 let settleCard: ((outcome: SimulatedCardOutcome) => void) | null = null;
 const opened: string[] = [];

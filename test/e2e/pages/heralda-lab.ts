@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { appThemeOptions } from '../../../src/core/theme';
 import { AppUpdateService, AppUpdates } from '../../../src/core/update';
 import {
@@ -51,7 +51,7 @@ Platform.install({
   lifecycle: new BrowserLifecycle(),
   connectivity: new BrowserConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);
 const updates = AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),

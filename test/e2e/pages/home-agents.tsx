@@ -9,7 +9,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
-import { BffConfig, FetchBffTransport } from '../../../src/core/net';
+import { BffEndpoint, FetchBffTransport } from '../../../src/core/net';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -63,7 +63,7 @@ async function start(): Promise<void> {
     lifecycle: new SimulatedLifecycle(),
     connectivity: new SimulatedConnectivity(),
   });
-  BffConfig.configure({ origin: window.location.origin });
+  BffEndpoint.configure({ origin: window.location.origin });
   // The feed's session, as the composition root installs it.
   install({ tokens: sessionTokenSource, preferences: () => prefs, transport: new FetchBffTransport() });
   const notifications = new NotificationService({ preferences: () => prefs });

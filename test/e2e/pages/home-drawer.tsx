@@ -10,7 +10,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
@@ -50,7 +50,7 @@ Platform.install({
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
 installCoreServices();
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 Settings.override({ publicOrigin: web });
 // The chat the Pix dialog opens asks the update service for the store's offer, as the app's
 // composition root configures it.

@@ -5,7 +5,7 @@ import '@fontsource/inter/400.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { VeraDevuvuDetailsModal, install } from '../../../src/features/home-school';
 import { installQuillonPack } from '../../../src/core/credits/purchases';
@@ -34,7 +34,7 @@ Platform.install({
   lifecycle,
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 window.matchMedia = ((query: string) => ({
   matches: query.includes('dark') ? params.get('theme') !== 'light' : false,
   media: query,

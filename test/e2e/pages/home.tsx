@@ -8,7 +8,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
@@ -35,7 +35,7 @@ Platform.install({
   lifecycle,
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 
 const windowSecurity = new RecordedWindowSecurity();
 const files = new MemoryAppFiles();

@@ -18,7 +18,7 @@ import CurrencyBitcoinIcon from '@mui/icons-material/CurrencyBitcoin';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { AIAgentService } from '../../../src/core/ai';
 import {
@@ -79,7 +79,7 @@ Platform.install({
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
 installCoreServices();
 Settings.override({ development: true });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 ReceiveMerchantConfig.current = new ReceiveMerchantConfig('12345678000195');
 
 const clipboard = new RecordingClipboard();

@@ -7,7 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig, postBff } from '../../../src/core/net';
+import { BffEndpoint, postBff } from '../../../src/core/net';
 import { installPayQr, payQrPage } from '../../../src/app/composition/pay-qr';
 import { openPayQr, ThirdPartyPixService, type BillHandoff } from '../../../src/features/pay-qr';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
@@ -29,7 +29,7 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 
 const simulated = new SimulatedQrScanner({ torchAvailable: true });
 const copied: string[] = [];
@@ -48,7 +48,7 @@ const thirdParty =
   params.get('bff') === '1'
     ? new ThirdPartyPixService(
         '/payments/pix/third-party',
-        (path, body, headers, timeoutMs) => postBff(BffConfig.proxyUrl(path), body, headers, timeoutMs),
+        (path, body, headers, timeoutMs) => postBff(BffEndpoint.proxyUrl(path), body, headers, timeoutMs),
         async () => ({ 'Content-Type': 'application/json', Authorization: 'Bearer e2e-session' }),
       )
     : null;

@@ -7,7 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { MemoryAppFiles, Platform, StaticPackageInfo, type AudioRecorder } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
@@ -102,7 +102,7 @@ window.podcast = {
       lifecycle: new SimulatedLifecycle(),
       connectivity: new SimulatedConnectivity(),
     });
-    BffConfig.configure({ origin: window.location.origin });
+    BffEndpoint.configure({ origin: window.location.origin });
     await TokenService.saveToken('jwt-e2e');
     const photo = await picture();
     const pick = { name: 'paisagem.jpg', mimeType: 'image/jpeg', width: 320, height: 220, bytes: photo };

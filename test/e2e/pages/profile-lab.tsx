@@ -7,7 +7,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { Settings } from '../../../src/core/config';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
@@ -28,7 +28,7 @@ Platform.install({
   lifecycle,
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 
 async function start(): Promise<void> {
   await TokenService.saveToken('jwt-e2e');

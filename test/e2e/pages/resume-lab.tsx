@@ -6,7 +6,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { installQuillonPack } from '../../../src/core/credits/purchases';
 import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { QuillonFacilities, QuillonHeader, QuillonLook, QuillonModal } from '../../../src/features/resume';
@@ -35,7 +35,7 @@ Platform.install({
   lifecycle,
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 
 let settleCard: ((outcome: SimulatedCardOutcome) => void) | null = null;
 let presentedSecret = '';

@@ -8,7 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
@@ -109,7 +109,7 @@ Platform.install({
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
 installCoreServices();
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 
 const security = new RecordedWindowSecurity();
 const credits = { total: 2, remaining: 2 };

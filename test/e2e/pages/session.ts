@@ -4,8 +4,8 @@ import { signInBuildSettings } from '../../../src/app/composition/sign-in';
 // and publishes what a following authenticated call got and what the secure storage kept.
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
-import { BffConfig as BffClientConfig } from '../../../src/core/net/client';
+import { BffEndpoint } from '../../../src/core/net';
+import { BffConfig } from '../../../src/core/net/client';
 import { AuthService, AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
 import { install as installSignIn, LoginScreenState } from '../../../src/features/sign-in';
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     lifecycle: new SimulatedLifecycle(),
     connectivity: new SimulatedConnectivity(),
   });
-  BffConfig.configure({ origin: location.origin });
+  BffEndpoint.configure({ origin: location.origin });
   Settings.override({ development: true });
   GoogleSignInService.install({
     google: {
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
   // A refresh token as an earlier renewal left it.
   await TokenService.saveRefreshToken('r-e2e-secret');
 
-  const client = BffClientConfig.createDio({ baseURL: BffConfig.baseUrl, timeout: 10_000, validateStatus: () => true });
+  const client = BffConfig.createDio({ baseURL: BffEndpoint.baseUrl, timeout: 10_000, validateStatus: () => true });
   const before = (await client.get('/me', { headers: await AuthenticatedBackendClient.headers() })).status;
 
   if (end === 'google') await GoogleSignInService.signOut();

@@ -9,7 +9,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { DeviceBiometricAuth, sessionTokenSource } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
 import { install as installSignIn, LoginScreen, LoginScreenState } from '../../../src/features/sign-in';
@@ -44,7 +44,7 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 // The page is a debug build of the screen: the loopback BFF speaks plain http.
 Settings.override({ development: true });
 

@@ -10,7 +10,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { SelfieFacilities } from '../../../src/core/identity';
 import { install as installAuth } from '../../../src/features/auth';
 import { sessionTokenSource } from '../../../src/core/session';
@@ -57,7 +57,7 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 Settings.override({ development: true });
 
 const files = new MemoryAppFiles();

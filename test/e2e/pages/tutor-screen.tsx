@@ -9,7 +9,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import { NavigatorView } from '../../../src/app/navigator-view';
 import { registerRoutePages } from '../../../src/app/routes';
@@ -43,7 +43,7 @@ Platform.install({
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
 installCoreServices();
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 
 const files = new MemoryAppFiles();
 const tts = new SimulatedTextToSpeech({ files, autoComplete: false });

@@ -6,7 +6,7 @@ import '@fontsource/inter/400.css';
 import { Button, Stack, Typography } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import {
   CreditRequiredDialog,
@@ -44,7 +44,7 @@ Platform.install({
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
 installCoreServices();
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 
 const shipped = fetchTutorAssetReader('/');
 const readAsset =

@@ -10,7 +10,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BffConfig } from '../../../src/core/net';
+import { BffEndpoint } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
@@ -44,7 +44,7 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: window.location.origin });
+BffEndpoint.configure({ origin: window.location.origin });
 Settings.override({ publicOrigin: window.location.origin });
 
 const launcher = new RecordedUrlLauncher();

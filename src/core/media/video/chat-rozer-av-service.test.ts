@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../net';
+import { BffEndpoint } from '../../net';
 import { DeviceIdService, TokenService } from '../../session';
 import { DetectedGender } from '../gender-morphometrics';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
@@ -45,7 +45,7 @@ beforeEach(async () => {
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   installMemoryPlatform();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   await TokenService.saveToken('jwt-7');
 });
 afterEach(() => restoreSink());

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { BackendClient, BffConfig, defaultBackendFailure } from '../../net';
-import { BffConfig as BffClientFactory, isBffError, type BffClient, type BffClientOptions } from '../../net/client';
+import { BackendClient, BffEndpoint, defaultBackendFailure } from '../../net';
+import { BffConfig, isBffError, type BffClient, type BffClientOptions } from '../../net/client';
 import { DetectedGender } from '../gender-morphometrics';
 import { MediaFacilities } from '../media-facilities';
 import { VoiceSelector } from '../voice-selector';
@@ -158,8 +158,8 @@ export class ChatRozerAvService {
       getToken: () => MediaFacilities.tokens.token(),
       tryRefreshSession: () => MediaFacilities.renewSession(),
     };
-    this.bffBaseUrl = deps.bffBaseUrl ?? (() => BffConfig.baseUrl);
-    this.createClient = deps.createClient ?? ((options) => BffClientFactory.createDio(options));
+    this.bffBaseUrl = deps.bffBaseUrl ?? (() => BffEndpoint.baseUrl);
+    this.createClient = deps.createClient ?? ((options) => BffConfig.createDio(options));
     this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
     this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.now = deps.now ?? (() => new Date());

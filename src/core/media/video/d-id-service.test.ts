@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../net';
+import { BffEndpoint } from '../../net';
 import { DeviceIdService, TokenService } from '../../session';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   installMemoryPlatform();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
 });
 afterEach(() => restoreSink());
 
@@ -85,7 +85,7 @@ describe('the Authorization header', () => {
   });
 
   it('without any credential and without a BFF fails before any request', async () => {
-    BffConfig.configure({ origin: '' });
+    BffEndpoint.configure({ origin: '' });
     const did = service({ apiKey: '  ', bffProxyBase: () => '' });
     await expect(did.uploadImage(JPEG, 'p.jpg')).rejects.toThrow(
       /^Chave D-ID não configurada em ApiConfig\.D_ID_API_KEY\.$/,

@@ -2,8 +2,8 @@ import { base64, utf8Encode } from '../../../base/crypto';
 import { parseJsonObject } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { ApiConfig } from '../../config';
-import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../../net';
-import { BffConfig as BffClientFactory, type BffClient } from '../../net/client';
+import { BackendClient, BffEndpoint, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../../net';
+import { BffConfig, type BffClient } from '../../net/client';
 import { AuthenticatedBackendClient } from '../../session';
 import { RozerAvTtsPronunciation } from '../rozer-av-tts-pronunciation';
 
@@ -47,7 +47,7 @@ export interface DIdServiceOptions {
 }
 
 function defaultBffProxyBase(): string {
-  return BffConfig.baseUrl.trim() === '' ? '' : BffConfig.proxyUrl(DID_BFF_PROXY_PATH).replace(/\/+$/, '');
+  return BffEndpoint.baseUrl.trim() === '' ? '' : BffEndpoint.proxyUrl(DID_BFF_PROXY_PATH).replace(/\/+$/, '');
 }
 
 /**
@@ -192,7 +192,7 @@ export class DIdService {
     headers: Record<string, string>,
     payload: string | Uint8Array | undefined,
   ): Promise<ProviderAnswer> {
-    this.bffClient ??= BffClientFactory.createDio({ timeout: DID_RECEIVE_TIMEOUT_MS, validateStatus: () => true });
+    this.bffClient ??= BffConfig.createDio({ timeout: DID_RECEIVE_TIMEOUT_MS, validateStatus: () => true });
     const response = await this.bffClient.request({
       method,
       url,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { TokenService, sessionTokenSource } from '../../../core/session';
 import { type UrlOpener } from '../../../platform';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
@@ -34,7 +34,7 @@ afterAll(() => bff.close());
 beforeEach(async () => {
   bff.reset();
   new WayrellFake(bff, new Set([JWT]));
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   installMemoryPlatform({ preferences: new MemoryPreferences() });
   await TokenService.saveToken(JWT);

@@ -8,7 +8,6 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { showDetachedView } from '../../kit';
 import { THUMB_ENGINE_LABELS, type WayrellThumbEngine } from '../services/wayrell-thumb-service';
 import { WayrellGradientButton } from '../ui/wayrell-gradient-button';
 
@@ -135,22 +134,4 @@ export function WayrellThumbSheet({ open, onClose }: { open: boolean; onClose: (
       <ThumbSheetBody key={opening} onChoose={close} />
     </SwipeableDrawer>
   );
-}
-
-function DetachedThumbSheet({ onClosed }: { onClosed: (choice: WayrellThumbChoice) => void }) {
-  const [open, setOpen] = useState(true);
-  return (
-    <WayrellThumbSheet
-      open={open}
-      onClose={(choice) => {
-        setOpen(false);
-        onClosed(choice);
-      }}
-    />
-  );
-}
-
-/** Shows the prompt sheet over the current page and resolves with what it closed with. */
-export function openWayrellThumbSheet(): Promise<WayrellThumbChoice> {
-  return showDetachedView<WayrellThumbChoice>((closed) => <DetachedThumbSheet onClosed={closed} />);
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { Commander, type TrackOptions } from '../../../core/analytics';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -54,7 +54,7 @@ afterAll(() => bff.close());
 beforeEach(async () => {
   bff.reset();
   answers = [{ status: 200, body: { items: [general] } }];
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   preferences = new MemoryPreferences();
   installAgentsOver(preferences);

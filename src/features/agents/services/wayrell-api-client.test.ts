@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig, BffTimeoutError } from '../../../core/net';
+import { BffEndpoint, BffTimeoutError } from '../../../core/net';
 import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -25,7 +25,7 @@ afterAll(() => bff.close());
 beforeEach(async () => {
   bff.reset();
   fake = new WayrellFake(bff, new Set([JWT]));
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   installMemoryPlatform({ preferences: new MemoryPreferences() });
   await TokenService.saveToken(`  ${JWT} `);
@@ -62,7 +62,7 @@ describe('agents base URL', () => {
     ['https://old-host.app.example/wayrell', 'https://old-host.app.example/wayrell'],
     ['http://', 'DEFAULT'],
   ])('%j gives %s', (configured, expected) => {
-    BffConfig.configure({ origin: 'https://app.example/' });
+    BffEndpoint.configure({ origin: 'https://app.example/' });
     const settings = { baseUrl: configured, retiredHostSuffixes: ['.old-host.app'] };
     expect(WayrellConfig.baseUrl(settings)).toBe(expected === 'DEFAULT' ? 'https://app.example/wayrell' : expected);
   });

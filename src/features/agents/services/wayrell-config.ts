@@ -1,4 +1,4 @@
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 
 const AGENTS_PATH = '/wayrell';
 const BFF_PATH = '/pexaron';
@@ -32,7 +32,7 @@ export class WayrellConfig {
 
   /** The product's web origin (the BFF's) followed by "/wayrell". */
   static get defaultBaseUrl(): string {
-    const bff = BffConfig.baseUrl;
+    const bff = BffEndpoint.baseUrl;
     const origin = bff.endsWith(BFF_PATH) ? bff.slice(0, -BFF_PATH.length) : bff;
     return `${withoutTrailingSlashes(origin)}${AGENTS_PATH}`;
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig, BffTimeoutError } from '../../../core/net';
+import { BffEndpoint, BffTimeoutError } from '../../../core/net';
 import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryAppFiles } from '../../../platform';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
@@ -37,7 +37,7 @@ beforeEach(async () => {
   bff.reset();
   fake = new PromptImageFake(bff, new Set([JWT]));
   files = new MemoryAppFiles();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   installMemoryPlatform({ preferences: new MemoryPreferences() });
   await TokenService.saveToken(` ${JWT} `);

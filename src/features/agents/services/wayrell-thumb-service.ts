@@ -3,7 +3,7 @@ import { jsonText } from '../../../base/json';
 import { Log, logLine } from '../../../base/log';
 import {
   BackendClient,
-  BffConfig,
+  BffEndpoint,
   BffResponseTooLargeError,
   BffTimeoutError,
   defaultBackendFailure,
@@ -132,7 +132,7 @@ export function httpImagesAllowedInBuild(mode: string): boolean {
 export function wayrellPromptImageOrigin(build: WayrellThumbBuild): string {
   const configured = build.promptImageOrigin.replace(/\/+$/, '');
   if (configured) return configured;
-  if (build.mode === 'e2e') return `${BffConfig.baseUrl.replace(/\/pexaron$/, '')}${E2E_PUBLIC_PATH}`;
+  if (build.mode === 'e2e') return `${BffEndpoint.baseUrl.replace(/\/pexaron$/, '')}${E2E_PUBLIC_PATH}`;
   return DEFAULT_PUBLIC_ORIGIN;
 }
 
@@ -154,9 +154,9 @@ function defaults(): Omit<WayrellThumbDeps, 'files' | 'token' | 'promptImageOrig
   return {
     now: Date.now,
     postBff: (url, body, headers, timeoutMs) => postBff(url, body, headers, timeoutMs),
-    bffBaseUrl: () => BffConfig.baseUrl,
+    bffBaseUrl: () => BffEndpoint.baseUrl,
     // As the AI chat reads it: the OpenRouter proxy is there whenever a BFF base URL is.
-    openRouterConfigured: () => trimmedBase(BffConfig.baseUrl) !== '',
+    openRouterConfigured: () => trimmedBase(BffEndpoint.baseUrl) !== '',
     timeouts: DEFAULT_TIMEOUTS,
   };
 }

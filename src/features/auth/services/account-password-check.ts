@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, androidDirectBffRequest, type DirectBffResponse } from '../../../core/net';
+import { BffEndpoint, androidDirectBffRequest, type DirectBffResponse } from '../../../core/net';
 
 /** What the backend said of a typed password. */
 export type AccountPasswordCheck = 'right' | 'wrong' | 'unreachable';
@@ -24,7 +24,7 @@ export async function checkAccountPassword(
   if (email.trim() === '' || password === '') return 'wrong';
   try {
     const response = await send(
-      BffConfig.baseUrl,
+      BffEndpoint.baseUrl,
       '/authenticate',
       'POST',
       { 'Content-Type': 'application/json', Accept: 'application/json' },

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { Log } from '../../../base/log';
 import { TokenService } from '../../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
@@ -46,7 +46,7 @@ describe('pending selfie upload', () => {
 
   beforeAll(async () => {
     bff = await startFakeBff();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
   });
   afterAll(async () => {
     await bff.close();

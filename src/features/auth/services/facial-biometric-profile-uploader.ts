@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { UserRecordKeys } from '../../../core/session';
-import { BackendClient, BffConfig, bffClientGate, type BackendAnswer } from '../../../core/net';
+import { BackendClient, BffEndpoint, bffClientGate, readBodyWithin, type BackendAnswer } from '../../../core/net';
 import { parseJsonObject } from '../../../base/json';
 import { AuthFacilities, type ObjectStorePut } from '../install';
 import { FacialBiometricPendingStore, SelfieFacilities } from '../../../core/identity';
@@ -25,7 +25,7 @@ const fetchPut: ObjectStorePut = async (url, body, headers) => {
       headers,
       signal: controller.signal,
     });
-    await response.arrayBuffer().catch(() => undefined);
+    await readBodyWithin(response, MAX_ANSWER_BYTES, new URL(url)).catch(() => undefined);
     if (response.status >= 500) throw new Error(`PUT respondeu ${response.status}`);
     return response.status;
   } finally {
@@ -99,7 +99,7 @@ export const FacialBiometricProfileUploader = {
       const post = (path: string, body: unknown): Promise<BackendAnswer> =>
         client.send({
           method: 'POST',
-          url: `${BffConfig.baseUrl.replace(/\/+$/, '')}${path}`,
+          url: `${BffEndpoint.baseUrl.replace(/\/+$/, '')}${path}`,
           headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
           body: JSON.stringify(body),
           timeouts: { wholeMs: BFF_EXCHANGE_MS },

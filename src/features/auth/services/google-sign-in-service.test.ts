@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { Log } from '../../../base/log';
 import { TokenService, DeviceBiometricAuth } from '../../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
@@ -46,7 +46,7 @@ describe('Google sign-in', () => {
     bff.route('GET', '/people/v1/people/me', ({ json }) => json(401, { error: 'unauthenticated' }));
     platform = installMemoryPlatform();
     TokenService.resetMemoryForTests();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     google = new SimulatedGoogleSignIn();
     biometrics = new SimulatedDeviceBiometrics();
     security = new RecordedWindowSecurity();

@@ -1,6 +1,6 @@
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, postBff } from '../../../core/net';
+import { BffEndpoint, postBff } from '../../../core/net';
 import {
   DeviceIdService,
   TokenService,
@@ -218,7 +218,7 @@ async function enrichUserDataFromGooglePeople(data: GoogleSignInData): Promise<v
 }
 
 async function makeBackendRequest(data: GoogleSignInData): Promise<GoogleSignInData | null> {
-  const url = `${BffConfig.baseUrl}/auth/google`;
+  const url = `${BffEndpoint.baseUrl}/auth/google`;
   dbg().info('http', `POST ${url}`);
   try {
     const deviceId = await DeviceIdService.getOrCreate();
@@ -317,7 +317,7 @@ async function persistBackendAuth(payload: GoogleSignInData, data: GoogleSignInD
 
 async function authenticateWithBackend(data: GoogleSignInData): Promise<GoogleSignInData | null> {
   try {
-    dbg().info('bff', `POST ${BffConfig.baseUrl}/auth/google`);
+    dbg().info('bff', `POST ${BffEndpoint.baseUrl}/auth/google`);
     const answer = await makeBackendRequest(data);
     if (!answer) return null;
     const payload = extractAuthPayload(answer);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import {
   AuthService,
   AuthenticatedBackendClient,
@@ -34,7 +34,7 @@ describe('a session that ends', () => {
 
   beforeEach(async () => {
     bff.reset();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     platform = installMemoryPlatform();
     TokenService.resetMemoryForTests();
     restoreLog = Log.setSink(() => undefined);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { Log } from '../../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -190,7 +190,7 @@ describe('the legacy token check', () => {
   let bff: FakeBff;
   beforeAll(async () => {
     bff = await startFakeBff();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
   });
   afterAll(() => bff.close());
 

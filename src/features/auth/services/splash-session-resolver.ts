@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint, readBodyWithin } from '../../../core/net';
 import { LegacyUserRecordKeys, UserRecordKeys, endUserSession } from '../../../core/session';
 import { AuthFacilities } from '../install';
 
@@ -18,6 +18,8 @@ export interface SplashSessionDeps {
 const DECISION_LIMIT_MS = 1800;
 const GOOGLE_LIMIT_MS = 900;
 const TOKEN_LIMIT_MS = 1600;
+/** The check's answer is a status and a small object; a longer body is not read on. */
+const VALIDATE_MAX_BYTES = 16 * 1024;
 const TIMED_OUT = Symbol('timed out');
 
 function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
@@ -30,12 +32,14 @@ function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> 
 
 /** GET "/validate-token" as a plain one-off request (not the serialized BFF transport). */
 export async function validateLegacyToken(token: string, signal: AbortSignal): Promise<boolean> {
-  const response = await fetch(`${BffConfig.baseUrl}/validate-token`, {
+  const url = new URL(`${BffEndpoint.baseUrl}/validate-token`);
+  const response = await fetch(url, {
     method: 'GET',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8' },
     signal,
   });
-  await response.arrayBuffer().catch(() => undefined);
+  // Only the status counts; the body is drained within its limit.
+  await readBodyWithin(response, VALIDATE_MAX_BYTES, url).catch(() => undefined);
   return response.status === 200;
 }
 

@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import {
   BackendClient,
-  BffConfig,
+  BffEndpoint,
   MAX_JSON_RESPONSE_BYTES,
   androidDirectBffRequestUri,
   defaultBackendFailure,
@@ -137,7 +137,7 @@ export class GreetingWeatherService {
   async fetchViaBff(language: string, latitude: number, longitude: number): Promise<ChatGreetingWeather | null> {
     try {
       const headers = await (this.deps.bffHeaders ?? (() => AuthenticatedBackendClient.headers()))();
-      const url = new URL(BffConfig.proxyUrl('/proxy/weather'));
+      const url = new URL(BffEndpoint.proxyUrl('/proxy/weather'));
       url.searchParams.set('lat', String(latitude));
       url.searchParams.set('lon', String(longitude));
       url.searchParams.set('lang', language);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { Log } from '../../../base/log';
 import { AppUpdateCheck } from '../../../core/update';
 import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
@@ -15,7 +15,7 @@ let lines: string[];
 
 beforeAll(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
 });
 afterAll(() => bff.close());
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { Log } from '../../../base/log';
 import { LegacyChatBackend } from '../../../core/ai/chat-model-catalog';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../../test/support/fake-bff';
@@ -22,7 +22,7 @@ let restoreSink: () => void;
 
 beforeAll(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
 });
 afterAll(() => bff.close());
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import { pdfFixture, pickedFile, toolsKit } from '../../../../test/kits/features/chat/tools/chat-tools-test-kit';
@@ -12,7 +12,7 @@ let lines: string[];
 let restoreSink: () => void;
 beforeAll(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
 });
 afterAll(() => bff.close());
 beforeEach(() => {

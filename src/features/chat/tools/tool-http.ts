@@ -35,9 +35,9 @@ export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Prom
  * Sends one request with `fetch` and reads its body as UTF-8 text, both within the time-out;
  * reading stops and fails past 8 MiB.
  */
-export async function sendToolRequest(request: ToolRequest, fetchImpl: typeof fetch = fetch): Promise<ToolResponse> {
+export async function sendToolRequest(request: ToolRequest, fetchImpl?: typeof fetch): Promise<ToolResponse> {
   const client = new BackendClient({
-    fetch: fetchImpl,
+    ...(fetchImpl ? { fetch: fetchImpl } : {}),
     failure: (failure) =>
       failure.kind === 'timeout'
         ? new ToolTimeoutError(`${request.method} sem resposta em ${request.timeoutMs} ms`)

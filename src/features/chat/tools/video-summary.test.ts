@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { LegacyChatBackend } from '../../../core/ai/chat-model-catalog';
 import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
@@ -20,7 +20,7 @@ const ID = 'dQw4w9WgXcQ';
 let bff: FakeBff;
 beforeAll(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   LegacyChatBackend.configure(`${bff.origin}/legacy`);
 });
 afterAll(async () => {

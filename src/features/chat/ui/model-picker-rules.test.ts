@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { buildChatModelCatalog, type ChatModelCatalog } from '../../../core/ai/chat-model-catalog';
 import {
   ModelFilterTab,
@@ -18,7 +18,7 @@ describe('the model picker over the chat catalog', () => {
   let picker: ModelPickerModel;
 
   beforeAll(() => {
-    BffConfig.configure({ origin: 'https://bff.example' });
+    BffEndpoint.configure({ origin: 'https://bff.example' });
     catalog = buildChatModelCatalog();
     picker = { models: catalog.models, modelLabels: catalog.labels, disabledModels: catalog.disabledModels };
   });

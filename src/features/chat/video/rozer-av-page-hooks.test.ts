@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { DIdService } from '../../../core/media/video';
 import { MemoryVideoFiles } from '../../../platform/video-files/testing';
 import { RozerAVCreditService } from '../../../core/credits/purchases';
@@ -49,7 +49,7 @@ afterAll(async () => {
 beforeEach(async () => {
   bff.reset();
   store.reset();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   files = new MemoryVideoFiles();
   purchases = 0;
   const proxy = '/pexaron/proxy/ai/d-id';

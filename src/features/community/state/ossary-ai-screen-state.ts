@@ -3,9 +3,6 @@ import type { ActivitySnackHost } from './ossary-activity';
 import { COMMUNITY_SETTINGS } from './community-settings';
 import { OssaryAiConversationState } from './ossary-ai-conversation-state';
 import type { OssaryAiPageDeps } from './ossary-ai-page-state';
-
-/** The preference of the page's light look. */
-export const OSSARY_LIGHT_MODE_KEY = COMMUNITY_SETTINGS.keys.lightMode;
 /** How close to the list's end paging starts, in pixels. */
 export const LOAD_MORE_THRESHOLD_PX = 260;
 

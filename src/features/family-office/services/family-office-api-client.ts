@@ -50,7 +50,7 @@ export const BFF_NOT_CONFIGURED_MESSAGE =
   `Family Office is not connected on the BFF yet. Configure FAMILY_OFFICE_BACKEND_URL=${BACKEND_INTERNAL_ADDRESS}` +
   ' and FAMILY_OFFICE_BACKEND_KEY on the pexaron BFF (Hostinger) and redeploy.';
 
-/** Time-outs of the client; tests shorten them. One axios limit covers connection and answer. */
+/** Time-outs of the client; tests shorten them. One limit of the exchange covers connection and answer. */
 export interface FamilyOfficeTimeouts {
   readonly connectMs: number;
   readonly sendMs: number;

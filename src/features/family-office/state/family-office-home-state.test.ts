@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../base/async';
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../core/i18n';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { AgentModalPresets } from '../../consultants';
 import { FamilyOfficeCreditsPaymentService } from '../services/family-office-credits-payment-service';
 import { FamilyOfficeDocumentCatalog, FamilyOfficeMockData, type AiAgent } from '../services/family-office-catalog';
@@ -139,7 +139,7 @@ function home(options: { l10n?: AppLocalizations; agentName?: string | null } = 
     notifications,
     l10n: () => options.l10n ?? pt,
     localeTag: () => ((options.l10n ?? pt) === pt ? 'pt-BR' : 'en-US'),
-    backendUrl: BffConfig.proxyUrl('/proxy/ai/familyoffice'),
+    backendUrl: BffEndpoint.proxyUrl('/proxy/ai/familyoffice'),
     ui,
   });
   return { state, ui, notifications, actions };
@@ -197,7 +197,7 @@ describe('notification badge', () => {
 
 describe('opening and tabs', () => {
   it('offline: empty documents, no quota, no message', async () => {
-    BffConfig.configure({ origin: 'http://127.0.0.1:9' });
+    BffEndpoint.configure({ origin: 'http://127.0.0.1:9' });
     const { state, ui } = home();
     await state.init();
     expect(state.documents).toEqual([]);

@@ -224,7 +224,7 @@ export class HeraldaService {
 
   private readonly tts: TextToSpeech;
   private readonly speech: SpeechRecognizer;
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: typeof fetch | undefined;
   private readonly now: () => Date;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly feedLimitMs: number;
@@ -237,7 +237,7 @@ export class HeraldaService {
   ) {
     this.tts = deps.tts;
     this.speech = deps.speech;
-    this.fetchImpl = deps.fetchImpl ?? globalThis.fetch.bind(globalThis);
+    this.fetchImpl = deps.fetchImpl;
     this.now = deps.now ?? (() => new Date());
     this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.feedLimitMs = deps.feedLimitMs ?? FEED_LIMIT_MS;
@@ -331,8 +331,6 @@ export class HeraldaService {
     const timer = setTimeout(() => limit.abort(new Error(`sem resposta em ${this.feedLimitMs} ms`)), this.feedLimitMs);
     try {
       if (!source.feedUrl) throw new Error('endereço do feed não configurado');
-      let contentType: string | null = null;
-      const fetchImpl = this.fetchImpl;
       const response = await publicGet(this.feedAddress(source.feedUrl), {
         headers: HERALDA_FEED_HEADERS,
         connectMs: CLIENT_LIMIT_MS,
@@ -340,15 +338,11 @@ export class HeraldaService {
         maxBytes: MAX_FEED_BYTES,
         acceptStatus: successOnly,
         signal: limit.signal,
-        fetchImpl: async (input, init) => {
-          const answer = await fetchImpl(input, init);
-          contentType = answer.headers.get('content-type');
-          return answer;
-        },
+        ...(this.fetchImpl ? { fetchImpl: this.fetchImpl } : {}),
       });
       tally.answered += 1;
       if (response.status !== 200) return [];
-      return articlesFromFeed(response.bytes, contentType, source, this.now);
+      return articlesFromFeed(response.bytes, response.contentType, source, this.now);
     } catch (error) {
       const reason = limit.signal.aborted ? (limit.signal.reason as Error) : error;
       const text = reason instanceof PublicHttpStatusError ? reason.message : errorText(reason);

@@ -1,6 +1,6 @@
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, sendRenewingOnce } from '../../../core/net';
+import { BffEndpoint, sendRenewingOnce } from '../../../core/net';
 import { DovoVuDebugLog, JestraDebugLog } from '../../../core/ai';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import {
@@ -79,7 +79,7 @@ export class AgentPublisher {
 
   constructor(private readonly deps: AgentPublisherDeps) {
     this.pollMs = deps.pollMs ?? 120;
-    this.bff = new BotBffClient(deps.baseUrl ?? (() => BffConfig.baseUrl), deps.timeoutMs ?? 20_000, deps.transport);
+    this.bff = new BotBffClient(deps.baseUrl ?? (() => BffEndpoint.baseUrl), deps.timeoutMs ?? 20_000, deps.transport);
   }
 
   get isLocked(): boolean {

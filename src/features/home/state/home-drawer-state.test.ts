@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { ApiConfig, Settings } from '../../../core/config';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { AuthenticatedBackendClient, TokenService, refreshAuthToken } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
@@ -38,7 +38,7 @@ describe('the home drawer', () => {
   beforeEach(async () => {
     web = await startFakeBff();
     bff = await startFakeBff();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     Settings.override({ publicOrigin: web.origin });
     platform = installMemoryPlatform({
       preferences: new MemoryPreferences({ [HOME_SETTINGS.keys.drawerStores]: CACHED }),

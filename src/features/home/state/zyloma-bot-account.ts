@@ -3,7 +3,7 @@ import { HOME_SETTINGS } from './home-settings';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { ZylomaAiIdentityService, type ZylomaAiIdentity } from '../../../core/identity';
-import { BffConfig, BffDefaultTimeouts, logSafeBody } from '../../../core/net';
+import { BffEndpoint, BffDefaultTimeouts, logSafeBody } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
 import { BotBffClient, type BotBffAnswer, type BotBffTransport } from './bot-bff-client';
@@ -108,7 +108,7 @@ export class ZylomaBotAccount {
   constructor(private readonly deps: ZylomaBotAccountDeps) {
     this.now = deps.now ?? (() => new Date());
     this.newIdentity = deps.newIdentity ?? ((reserved) => ZylomaAiIdentityService.generateUniqueIdentity(reserved));
-    this.baseUrl = deps.baseUrl ?? (() => BffConfig.baseUrl);
+    this.baseUrl = deps.baseUrl ?? (() => BffEndpoint.baseUrl);
     this.bff = new BotBffClient(this.baseUrl, deps.timeoutMs ?? BffDefaultTimeouts.requestMs, deps.transport);
   }
 

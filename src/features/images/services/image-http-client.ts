@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../../base/json';
 import {
   BackendClient,
   MAX_JSON_RESPONSE_BYTES,
@@ -64,7 +65,7 @@ export class ImageHttpClient {
   /** Sends the request; the answer's body is decoded as JSON when it says so, else kept as text. */
   async send(request: ImageHttpRequest): Promise<ImageHttpAnswer<unknown>> {
     const { status, type, bytes } = await this.exchange(request, MAX_JSON_RESPONSE_BYTES);
-    const data = decodeBody(type, bytes);
+    const data = jsonOrText(new TextDecoder().decode(bytes), type);
     if (status < 200 || status > 299) throw new ImageHttpError('status', status, data);
     return { status, data };
   }
@@ -72,7 +73,8 @@ export class ImageHttpClient {
   /** Downloads the bytes at the URL (at most `MAX_IMAGE_DOWNLOAD_BYTES`). */
   async download(request: ImageHttpRequest): Promise<Uint8Array> {
     const { status, type, bytes } = await this.exchange(request, MAX_IMAGE_DOWNLOAD_BYTES);
-    if (status < 200 || status > 299) throw new ImageHttpError('status', status, decodeBody(type, bytes));
+    if (status < 200 || status > 299)
+      throw new ImageHttpError('status', status, jsonOrText(new TextDecoder().decode(bytes), type));
     return bytes;
   }
 
@@ -107,15 +109,4 @@ function imageFailure(failure: BackendFailure): ImageHttpError {
   if (failure.kind === 'timeout') return new ImageHttpError('timeout', null, null, { cause: failure.cause });
   if (failure.kind === 'tooLarge') return new ImageHttpError('too_large', null, null, { cause: failure.cause });
   return new ImageHttpError('connection', null, null, { cause: defaultBackendFailure(failure) });
-}
-
-function decodeBody(contentType: string, bytes: Uint8Array): unknown {
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  if (!/[/+]json\b/i.test(contentType)) return text;
-  if (text.trim() === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
 }

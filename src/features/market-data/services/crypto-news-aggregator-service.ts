@@ -136,13 +136,13 @@ function integerOr0(value: unknown, what: string): number {
 export class CryptoNewsAggregatorService {
   private readonly givenHosts: CryptoFeedHosts | null;
   private readonly deadlines: CryptoNewsDeadlines;
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: typeof fetch | undefined;
   private readonly now: () => Date;
 
   constructor(options: CryptoNewsAggregatorOptions = {}) {
     this.givenHosts = options.hosts ?? null;
     this.deadlines = { ...DEFAULT_CRYPTO_NEWS_DEADLINES, ...options.deadlines };
-    this.fetchImpl = options.fetchImpl ?? globalThis.fetch.bind(globalThis);
+    this.fetchImpl = options.fetchImpl;
     this.now = options.now ?? (() => new Date());
   }
 
@@ -161,8 +161,6 @@ export class CryptoNewsAggregatorService {
 
   /** One GET whose status must be 200; the body within `maxBytes`; the Content-Type kept. */
   private async get(url: string, maxBytes: number): Promise<{ bytes: Uint8Array; contentType: string | null }> {
-    let contentType: string | null = null;
-    const fetchImpl = this.fetchImpl;
     const response = await publicGet(url, {
       // No User-Agent: a browser refuses to set it, and nothing here needs it.
       headers: { Accept: ACCEPT },
@@ -170,13 +168,9 @@ export class CryptoNewsAggregatorService {
       receiveMs: this.deadlines.receiveMs,
       maxBytes,
       acceptStatus: successOnly,
-      fetchImpl: async (input, init) => {
-        const answer = await fetchImpl(input, init);
-        contentType = answer.headers.get('content-type');
-        return answer;
-      },
+      ...(this.fetchImpl ? { fetchImpl: this.fetchImpl } : {}),
     });
-    return { bytes: response.bytes, contentType };
+    return { bytes: response.bytes, contentType: response.contentType };
   }
 
   private async getJson(path: string): Promise<unknown> {

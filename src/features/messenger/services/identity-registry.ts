@@ -18,14 +18,6 @@ export interface IdentitySources {
   readonly contacts: () => readonly RealContact[];
 }
 
-/** Whether a contact name and a nickname look alike (equal, or one inside the other, case-blind). */
-export function nicknameMatches(name: string, nickname: string): boolean {
-  const a = name.trim().toLowerCase();
-  const b = nickname.trim().toLowerCase();
-  if (a === '' || b === '') return false;
-  return a === b || a.includes(b) || b.includes(a);
-}
-
 function isUsableNickname(nickname: string | null | undefined): nickname is string {
   const k = (nickname ?? '').trim().toLowerCase();
   return k !== '' && k !== 'unknown';

@@ -180,7 +180,7 @@ function NotificationBody({
                   entry={entry}
                   onOpen={() => page.open(entry)}
                   onListen={() => void page.listen(entry)}
-                  onShare={() => void page.share(entry)}
+                  onShare={() => void notificationAiShare(entry, l10n).catch(() => undefined)}
                 />
               ))}
             </Box>

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, postBff } from '../../../core/net';
+import { BffEndpoint, postBff } from '../../../core/net';
 import { AuthenticatedBackendClient, SESSION_EXPIRED_MESSAGE, StateError } from '../../../core/session';
 import { PaymentResult, ProcessingFeeInfo } from '../../payments';
 import { brl, brlToCents, centsToBrl, cents, formatCentsDecimal } from '../../../core/money';
@@ -20,7 +20,7 @@ export type BffPost = (
 ) => Promise<{ readonly status: number; readonly body: string }>;
 
 const defaultPost: BffPost = (path, body, headers, timeoutMs) =>
-  postBff(BffConfig.proxyUrl(path), body, headers, timeoutMs);
+  postBff(BffEndpoint.proxyUrl(path), body, headers, timeoutMs);
 
 /** A failure of the payment with its text as the dialog shows it. */
 class ThirdPartyPixError extends Error {

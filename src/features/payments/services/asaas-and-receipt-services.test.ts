@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import type { PaymentHttp, PaymentRequest } from '../../../core/credits/purchases';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { AsaasQRCodePaymentService, PDFReceiptService } from './asaas-and-receipt-services';
@@ -18,7 +18,7 @@ beforeEach(async () => {
   server = await startFakeBff();
   installMemoryPlatform();
   PaymentEnvironment.installSettings(() => Settings.current);
-  BffConfig.configure({ origin: server.origin });
+  BffEndpoint.configure({ origin: server.origin });
   Settings.override({ asaasApiBase: server.origin, asaasApiKey: KEY });
   lines = [];
   restoreLog = Log.setSink((_level, line) => lines.push(line));

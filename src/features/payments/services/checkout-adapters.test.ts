@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { Settings } from '../../../core/config';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { SESSION_EXPIRED_MESSAGE, TokenService } from '../../../core/session';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -28,7 +28,7 @@ beforeEach(async () => {
   PaymentEnvironment.installPreferences(platform.preferences);
   PaymentEnvironment.installSettings(() => Settings.current);
   await TokenService.deleteToken();
-  BffConfig.configure({ origin: server.origin });
+  BffEndpoint.configure({ origin: server.origin });
   launcher = new RecordedUrlLauncher();
   PaymentEnvironment.installUrlLauncher(launcher.launch);
   lines = [];

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { AuthenticatedBackendClient, SESSION_EXPIRED_MESSAGE, StateError } from '../../../core/session';
 import { brl, brlToCents, cents, centsToBrl } from '../../../core/money';
 import { PaymentHttp, isJsonObject, joinUrl, member, textMember } from '../../../core/credits/purchases';
@@ -232,7 +232,7 @@ export class MercadoPagoPaymentService {
     try {
       answer = await this.http.send({
         method: 'POST',
-        url: BffConfig.proxyUrl('/proxy/payments/mercado-pago/preferences'),
+        url: BffEndpoint.proxyUrl('/proxy/payments/mercado-pago/preferences'),
         headers,
         body: JSON.stringify(body),
         timeoutMs: PREFERENCE_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { AuthenticatedBackendClient, UserRecordKeys } from '../../../core/session';
 import {
   checkPackage,
@@ -195,7 +195,7 @@ export const StripeService = {
           })
         : await http.send({
             method: 'POST',
-            url: BffConfig.proxyUrl('/proxy/payments/stripe/payment-intents'),
+            url: BffEndpoint.proxyUrl('/proxy/payments/stripe/payment-intents'),
             headers: await AuthenticatedBackendClient.headers(),
             body: JSON.stringify({
               amount,

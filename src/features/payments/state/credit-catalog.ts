@@ -5,11 +5,6 @@ import { brl, brlToCents, type Brl } from '../../../core/money';
 export const CreditCategory = { image: 'image', pdf: 'pdf', zozerUz: 'zozerUz' } as const;
 export type CreditCategory = (typeof CreditCategory)[keyof typeof CreditCategory];
 
-/** The text form of a category ("CreditCategory.pdf"). */
-export function creditCategoryText(category: CreditCategory): string {
-  return `CreditCategory.${category}`;
-}
-
 /** The glyph of a package's icon tile; the views map each name to an icon. */
 export type CreditPackageIcon = 'videoCamera' | 'document' | 'flame' | 'diamond' | 'storageBox';
 

@@ -1,4 +1,4 @@
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 
 /** The BFF path of the podcast backend. */
 export const PODCAST_PROXY_PATH = '/proxy/ai/podcast';
@@ -25,7 +25,7 @@ export const PodcastFallbackConfig = {
 
   /** The BFF podcast proxy URL. */
   get proxyBase(): string {
-    return BffConfig.proxyUrl(PODCAST_PROXY_PATH);
+    return BffEndpoint.proxyUrl(PODCAST_PROXY_PATH);
   },
 
   /** The path on the BFF podcast proxy. */

@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../../base/json';
 import {
   BackendClient,
   MAX_FILE_RESPONSE_BYTES,
@@ -45,8 +46,8 @@ export interface PodcastHttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData | null;
-  /** Bounds the wait for the answer's headers, and again the wait for its body; none when absent. */
-  readonly receiveTimeoutMs?: number;
+  /** Bounds the wait for the answer's headers, and again the wait for its body. */
+  readonly receiveTimeoutMs: number;
   readonly followRedirects: boolean;
   /** 'bytes' keeps the body as bytes; 'json' decodes a JSON body and keeps any other as text. */
   readonly responseType: 'json' | 'bytes';
@@ -64,15 +65,9 @@ export interface PodcastHttpAnswer {
 /** Status a page sees for a redirect it was told not to follow: the platform hides the real one. */
 export const OPAQUE_REDIRECT_STATUS = 302;
 
-function decodeJson(contentType: string, bytes: Uint8Array): unknown {
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  if (text.trim() === '') return null;
-  if (!/[/+]json\b/i.test(contentType) && !/^\s*[[{]/.test(text)) return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
+/** A body that reads as JSON is decoded whatever type the proxy gave it. */
+function podcastBody(contentType: string, text: string): unknown {
+  return jsonOrText(text, /^\s*[[{]/.test(text) ? 'application/json' : contentType);
 }
 
 function causeCode(error: unknown): string {
@@ -80,7 +75,7 @@ function causeCode(error: unknown): string {
   return typeof cause?.code === 'string' ? cause.code : '';
 }
 
-function podcastFailure(failure: BackendFailure, receiveTimeoutMs: number | undefined): PodcastHttpError {
+function podcastFailure(failure: BackendFailure, receiveTimeoutMs: number): PodcastHttpError {
   switch (failure.kind) {
     case 'timeout':
       return new PodcastHttpError('receiveTimeout', `no answer within ${receiveTimeoutMs} ms`, null, null, {
@@ -120,16 +115,14 @@ export class PodcastHttpClient {
       ...sessionlessRequest(request),
       redirect: request.followRedirects ? 'follow' : 'manual',
       ...(request.signal ? { signal: request.signal } : {}),
-      ...(receiveTimeoutMs === undefined
-        ? {}
-        : { timeouts: { headersMs: receiveTimeoutMs, bodyMs: receiveTimeoutMs } }),
+      timeouts: { headersMs: receiveTimeoutMs, bodyMs: receiveTimeoutMs },
       maxBytes: request.responseType === 'bytes' ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES,
     });
     const status = answer.opaqueRedirect ? OPAQUE_REDIRECT_STATUS : answer.status;
     const type = answer.contentType;
-    const data = request.responseType === 'bytes' ? answer.bytes : decodeJson(type, answer.bytes);
+    const data = request.responseType === 'bytes' ? answer.bytes : podcastBody(type, answer.text());
     if (!request.validateStatus(status)) {
-      const body = request.responseType === 'bytes' ? decodeJson(type, answer.bytes) : data;
+      const body = request.responseType === 'bytes' ? podcastBody(type, answer.text()) : data;
       throw new PodcastHttpError('badResponse', `status ${status} refused`, status, body);
     }
     return { status, data, header: (name) => answer.headers.get(name) };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig, type BackendGate } from '../../../core/net';
+import { BffEndpoint, type BackendGate } from '../../../core/net';
 import { Hold, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
 import { ProfileBff, ProfileRequestError, formBody, type ProfileRequest } from './profile-bff';
@@ -7,7 +7,7 @@ import { ProfileBff, ProfileRequestError, formBody, type ProfileRequest } from '
 let bff: FakeBff;
 beforeEach(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
 });
 afterEach(async () => {
   await bff.close();
@@ -112,7 +112,7 @@ describe('how a profile request fails', () => {
   });
 
   it('no connection reads as a network error', async () => {
-    BffConfig.configure({ origin: 'http://127.0.0.1:1' });
+    BffEndpoint.configure({ origin: 'http://127.0.0.1:1' });
     const error = await failureOf(new ProfileBff({ tokens }).send(get('/x')));
     expect(error).toMatchObject({ name: 'AxiosError', message: 'Network Error' });
   });

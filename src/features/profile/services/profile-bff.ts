@@ -1,7 +1,7 @@
 import {
   clientFailureText,
   BackendClient,
-  BffConfig,
+  BffEndpoint,
   type BackendAnswer,
   type BackendFailure,
   type BackendGate,
@@ -103,7 +103,7 @@ export async function formBody(form: FormData): Promise<ProfileBody> {
 
 /** `path` under the BFF's base address, whose own path it extends. */
 function bffUrl(path: string, query: Readonly<Record<string, string>> | undefined): URL {
-  const url = new URL(`${BffConfig.baseUrl.trim().replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
+  const url = new URL(`${BffEndpoint.baseUrl.trim().replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
   for (const [name, value] of Object.entries(query ?? {})) url.searchParams.append(name, value);
   return url;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../../../core/config';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { ProfileMediaUrlService } from './profile-media-url-service';
 
@@ -10,7 +10,7 @@ let bff: FakeBff;
 
 beforeEach(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   Settings.override({
     objectStoreBridge: BRIDGE,
     webOrigin: 'https://norvix.example',

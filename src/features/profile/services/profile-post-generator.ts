@@ -153,14 +153,12 @@ export class ProfilePostGenerator {
   }
 
   private async post(address: string, body: Record<string, unknown>): Promise<{ status: number; text: string }> {
-    // The platform's time-out signal bounds the whole exchange; its own error is what a late
-    // answer fails with.
     const answer = await new BackendClient({ fetch: this.fetchImpl }).send({
       method: 'POST',
       url: address,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      timeouts: { wholeMs: REQUEST_TIMEOUT_MS },
       maxBytes: MAX_ANSWER_BYTES,
     });
     return { status: answer.status, text: answer.text() };

@@ -252,7 +252,7 @@ export class ProfileImageUpload {
         url: uploadUrl,
         headers: { 'Content-Type': 'image/jpeg' },
         body: bytes.slice().buffer,
-        signal: AbortSignal.timeout(this.timeouts.directMs),
+        timeouts: { wholeMs: this.timeouts.directMs },
         maxBytes: MAX_PUT_ANSWER_BYTES,
         refuseStatus: (status) => status >= 300,
       });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
@@ -38,7 +38,7 @@ describe('AIAgentRegisterService', () => {
     bff.reset();
     platform = installMemoryPlatform();
     install(signInDepsOver(platform));
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     await TokenService.saveToken('jwt-1');
   });
   afterEach(() => {

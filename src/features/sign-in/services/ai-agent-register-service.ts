@@ -1,7 +1,7 @@
 import { jsonText } from '../../../base/json';
 import { ProductionSecurityPolicy, isLoopbackHttp } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, logSafeBody, postBff } from '../../../core/net';
+import { BffEndpoint, logSafeBody, postBff } from '../../../core/net';
 import { StateError } from '../../../core/session';
 import {
   AI_AGENT_USER_STATE,
@@ -103,7 +103,7 @@ async function makeRegistrationRequestWithRetry(body: Json): Promise<Json | null
   const payload = JSON.stringify(body);
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     try {
-      const url = `${BffConfig.baseUrl}${REGISTER_PATH}`;
+      const url = `${BffEndpoint.baseUrl}${REGISTER_PATH}`;
       try {
         checkUrl(url);
       } catch (error) {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { AppLocalizationsEn } from '../../../core/i18n';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { DeviceIdService, TokenService, DeviceBiometricAuth } from '../../../core/session';
 import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
 import { SimulatedGoogleOutcomes } from '../../../platform/google-sign-in/testing';
@@ -69,7 +69,7 @@ beforeEach(async () => {
   install(signInDepsOver(platform));
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   GoogleAuthDebugLog.instance = new GoogleAuthDebugLog();
   await TokenService.saveToken(JWT);
   lines = [];

@@ -7,7 +7,7 @@ import {
   phoneValidationMessage,
   type AuthCountryDialCode,
 } from '../../../core/identity';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { PasswordRecoveryApi, PasswordRecoveryApiException } from '../services/password-recovery-api';
 import type { SnackKind } from './snack-messages';
 import type { TextController } from './text-controller';
@@ -79,7 +79,7 @@ export function applyRecoveryCountry(host: RecoveryHost, country: AuthCountryDia
 export async function hasInternetConnection(host: RecoveryHost): Promise<boolean> {
   try {
     if (!(await host.isOnline())) return false;
-    return await host.testUrl(BffConfig.baseUrl.replace(/\/+$/, ''));
+    return await host.testUrl(BffEndpoint.baseUrl.replace(/\/+$/, ''));
   } catch (error) {
     Log.warn(`🌐 [NETWORK] Connection check failed: ${errorText(error)}`);
     return false;

@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import {
   BackendClient,
-  BffConfig,
+  BffEndpoint,
   androidDirectBffRequest,
   bffClientGate,
   type BackendGate,
@@ -122,7 +122,7 @@ export async function findWorkingBaseUrl(choice: BaseUrlChoice): Promise<string>
     }
   }
   Log.warn('⚠️ [URL-FINDER] No working URLs found, using default');
-  choice.currentBaseUrl = choice.baseUrls[0] ?? BffConfig.baseUrl;
+  choice.currentBaseUrl = choice.baseUrls[0] ?? BffEndpoint.baseUrl;
   return choice.currentBaseUrl;
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { DeviceIdService, TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
@@ -52,7 +52,7 @@ describe('LoginScreenState', () => {
     install(signInDepsOver(platform));
     await TokenService.deleteToken();
     DeviceIdService.resetMemoryForTests();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     online = true;
     logged = [];
     restoreLog = Log.setSink((_level, line) => logged.push(line));

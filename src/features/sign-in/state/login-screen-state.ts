@@ -9,7 +9,7 @@ import {
   type AuthCountryDialCode,
 } from '../../../core/identity';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, awaitAndroidBffProbe, probeAndroidBffForBase, type DirectBffResponse } from '../../../core/net';
+import { BffEndpoint, awaitAndroidBffProbe, probeAndroidBffForBase, type DirectBffResponse } from '../../../core/net';
 import type { BiometricType } from '../../../platform/biometrics';
 import { FLAG_SECURE, RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
 import { DeviceBiometricAuth } from '../../../core/session';
@@ -201,7 +201,7 @@ export class LoginScreenState extends ChangeNotifier implements SignupHost, Reco
 
   private startProbe(): Promise<boolean> {
     const probe = this.deps.probe ?? probeAndroidBffForBase;
-    return probe(BffConfig.baseUrl);
+    return probe(BffEndpoint.baseUrl);
   }
 
   /**
@@ -440,11 +440,11 @@ export class LoginScreenState extends ChangeNotifier implements SignupHost, Reco
 
   /** The candidate BFF bases: exactly the configured one. */
   get baseUrls(): readonly string[] {
-    return [BffConfig.baseUrl];
+    return [BffEndpoint.baseUrl];
   }
 
   get currentBaseUrl(): string {
-    this.currentBase ??= this.baseUrls[0] ?? BffConfig.baseUrl;
+    this.currentBase ??= this.baseUrls[0] ?? BffEndpoint.baseUrl;
     return this.currentBase;
   }
 
@@ -470,7 +470,7 @@ export class LoginScreenState extends ChangeNotifier implements SignupHost, Reco
     headers: Record<string, string>,
     options: { method?: string } = {},
   ): Promise<DirectBffResponse> {
-    this.currentBaseUrl = BffConfig.baseUrl;
+    this.currentBaseUrl = BffEndpoint.baseUrl;
     const isOnline = this.deps.isOnline ?? SignInFacilities.isOnline;
     return requestWithRetry(() => this.currentBaseUrl, isOnline, body, path, headers, options);
   }

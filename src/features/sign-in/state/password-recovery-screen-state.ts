@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { SignInFacilities } from '../install';
 import { PasswordRecoveryApi, PasswordRecoveryApiException } from '../services/password-recovery-api';
 import { RESEND_WAIT_SECONDS } from './in-login-recovery';
@@ -80,7 +80,7 @@ export class PasswordRecoveryScreenState extends ChangeNotifier {
   }
 
   private get base(): string {
-    return (this.deps.baseUrl?.() ?? BffConfig.baseUrl).replace(/\/+$/, '');
+    return (this.deps.baseUrl?.() ?? BffEndpoint.baseUrl).replace(/\/+$/, '');
   }
 
   private async hasInternetConnection(): Promise<boolean> {

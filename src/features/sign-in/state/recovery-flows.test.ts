@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../../core/i18n';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { DeviceIdService } from '../../../core/session';
 import { SimulatedDeviceIdentity } from '../../../platform/device-identity/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -55,7 +55,7 @@ describe('password recovery flows', () => {
     platform = installMemoryPlatform();
     install(signInDepsOver(platform));
     DeviceIdService.resetMemoryForTests();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     online = true;
     logged = [];
     restoreLog = Log.setSink((_level, line) => logged.push(line));
@@ -107,14 +107,14 @@ describe('password recovery flows', () => {
       expect(texts().at(-1)).toBe('❌ Digite o código completo de 6 dígitos');
       expect(bff.requestsTo(VERIFY)).toHaveLength(0);
 
-      BffConfig.configure({ origin: 'http://127.0.0.1:9' });
+      BffEndpoint.configure({ origin: 'http://127.0.0.1:9' });
       typeCode(state, '123456');
       state.onCodeBoxChanged(5);
       state.handleVerifyCode();
       await until(() => state.recoveryStep === 1 && texts().at(-1)?.includes('conexão') === true);
       expect(state.code).toBe('123456');
 
-      BffConfig.configure({ origin: bff.origin });
+      BffEndpoint.configure({ origin: bff.origin });
       bff.route('POST', VERIFY, ({ json }) => json(400, { error: 'Código expirado' }));
       state.handleVerifyCode();
       await until(() => texts().at(-1) === '❌ Código inválido. Tente novamente.');

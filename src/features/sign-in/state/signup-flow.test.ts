@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { Log } from '../../../base/log';
 import { AuthCountryDialCodes, SignupFraudAssessment } from '../../../core/identity';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { DeviceIdService, TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
@@ -40,7 +40,7 @@ describe('sign-up', () => {
     install(signInDepsOver(platform));
     await TokenService.deleteToken();
     DeviceIdService.resetMemoryForTests();
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     logged = [];
     restoreLog = Log.setSink((_level, line) => logged.push(line));
   });
@@ -237,7 +237,7 @@ describe('sign-up', () => {
     it('a network failure shows the connection text with a retry that runs the whole submit again', async () => {
       const { state } = make();
       fill(state);
-      BffConfig.configure({ origin: 'http://127.0.0.1:9' });
+      BffEndpoint.configure({ origin: 'http://127.0.0.1:9' });
       await state.signup();
       const message = state.snack.current;
       expect(message?.text).toMatch(/^(🌐|❌|⏱️)/);

@@ -1,7 +1,7 @@
 import { Log } from '../../../base/log';
 import {
   BackendClient,
-  BffConfig,
+  BffEndpoint,
   bffClientGate,
   defaultBackendFailure,
   sendRenewingOnce,
@@ -56,7 +56,7 @@ export class AvatarTimelinePoster {
   constructor(deps: AvatarTimelinePosterDeps) {
     this.files = deps.files;
     this.tokens = deps.tokens;
-    this.bffBaseUrl = deps.bffBaseUrl ?? (() => BffConfig.baseUrl);
+    this.bffBaseUrl = deps.bffBaseUrl ?? (() => BffEndpoint.baseUrl);
     this.client = new BackendClient({
       failure: postFailure,
       gate: bffClientGate(),

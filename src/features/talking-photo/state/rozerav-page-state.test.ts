@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { MemoryAppFiles } from '../../../platform/files';
 import { SimulatedFilePicker } from '../../../platform/file-picker/testing';
 import { SimulatedImagePicker } from '../../../platform/image-picker/testing';
@@ -47,7 +47,7 @@ beforeEach(() => {
   provider.reset();
   bff.reset();
   installMemoryPlatform();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   files = new MemoryVideoFiles();
   exports = new MemoryAppFiles();
   ledger = { figures: { total_credits: 2, used_credits: 0, remaining_credits: 2 }, consumed: [], refuse: false };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig, FetchBffTransport, type BackendGate } from '../../../core/net';
+import { BffEndpoint, FetchBffTransport, type BackendGate } from '../../../core/net';
 import { bffErrorStatus, isBffError, isBffTimeout } from '../../../core/net/client';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { Hold } from '../../../../test/support/fake-bff';
@@ -61,7 +61,7 @@ async function failureOf(work: Promise<unknown>): Promise<TimelineHttpError> {
   return error as TimelineHttpError;
 }
 
-beforeEach(() => BffConfig.configure({ origin: 'https://bff.test' }));
+beforeEach(() => BffEndpoint.configure({ origin: 'https://bff.test' }));
 afterEach(() => vi.useRealTimers());
 
 describe("the timeline's client", () => {

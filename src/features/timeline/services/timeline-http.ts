@@ -3,7 +3,7 @@ import {
   clientFailureCode,
   clientFailureText,
   BackendClient,
-  BffConfig,
+  BffEndpoint,
   BffDefaultTimeouts,
   MAX_JSON_RESPONSE_BYTES,
   type BackendFailure,
@@ -94,7 +94,7 @@ export async function sendTimelineRequest(request: TimelineRequest): Promise<Tim
   });
   const answer = await client.send({
     method: request.method,
-    url: BffConfig.proxyUrl(request.path),
+    url: BffEndpoint.proxyUrl(request.path),
     headers: request.headers,
     body: request.body === undefined ? null : JSON.stringify(request.body),
     timeouts: request.timeouts ?? { wholeMs: BffDefaultTimeouts.requestMs },

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../../core/config';
-import { BffConfig, FetchBffTransport } from '../../../core/net';
+import { BffEndpoint, FetchBffTransport } from '../../../core/net';
 import { TokenService, sessionTokenSource } from '../../../core/session';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -95,7 +95,7 @@ describe('presigned URLs', () => {
   });
   afterAll(() => bff.close());
   beforeEach(async () => {
-    BffConfig.configure({ origin: bff.origin });
+    BffEndpoint.configure({ origin: bff.origin });
     bff.reset();
     installMemoryPlatform();
     TokenService.resetMemoryForTests();
@@ -264,7 +264,7 @@ describe('a presigned address that is not https', () => {
   it.each(['http://signed.test/a.jpg', 'javascript:alert(1)', 'data:text/html,x'])(
     '%s never reaches an image',
     async (url) => {
-      BffConfig.configure({ origin: bff.origin });
+      BffEndpoint.configure({ origin: bff.origin });
       installMemoryPlatform();
       TokenService.resetMemoryForTests();
       await TokenService.saveToken('user-jwt');

@@ -1,3 +1,4 @@
+import { jsonOrText } from '../../../base/json';
 import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, type BackendFailure } from '../../../core/net';
 
 /** Why an exchange of the tutor's client failed without an answer to read. */
@@ -63,7 +64,7 @@ export class TutorHttpClient {
       timeouts: { headersMs: this.timeouts.connectMs + this.timeouts.sendMs, bodyMs: this.timeouts.receiveMs },
       maxBytes: MAX_JSON_RESPONSE_BYTES,
     });
-    const data = decodeBody(answer.contentType, answer.bytes);
+    const data = jsonOrText(answer.text(), answer.contentType);
     if (answer.status >= 500) {
       throw new TutorHttpError('status', answer.status, data, `HTTP ${answer.status}`);
     }
@@ -81,14 +82,4 @@ function tutorFailure(failure: BackendFailure, host: string): TutorHttpError {
   return new TutorHttpError('other', null, null, error instanceof Error ? error.message : String(error), {
     cause: error,
   });
-}
-
-function decodeBody(type: string, bytes: Uint8Array): unknown {
-  const text = new TextDecoder().decode(bytes);
-  if (!type.toLowerCase().includes('json')) return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
 }

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig, type BackendTokenSource } from '../../../core/net';
+import { BffEndpoint, type BackendTokenSource } from '../../../core/net';
 import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryAppFiles } from '../../../platform';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
@@ -35,7 +35,7 @@ beforeEach(async () => {
   bff.reset();
   providers.reset();
   installMemoryPlatform({ preferences: new MemoryPreferences() });
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   await TokenService.deleteToken();
   await TokenService.saveToken('jwt-1');
@@ -147,7 +147,7 @@ describe('Groq through the BFF proxy', () => {
     expect(await service({ timeouts: { connectMs: 300, sendMs: 300, receiveMs: 300 } }).askGroq('pt-BR', 'q')).toBe(
       'Timeout ao consultar o Groq. Verifique a rede e tente novamente.',
     );
-    BffConfig.configure({ origin: `http://127.0.0.1:${await closedPort()}` });
+    BffEndpoint.configure({ origin: `http://127.0.0.1:${await closedPort()}` });
     expect(await service().askGroq('pt-BR', 'q')).toBe('Sem conexão com o serviço Groq. Verifique a rede.');
   });
 

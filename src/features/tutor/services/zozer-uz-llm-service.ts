@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { ApiConfig } from '../../../core/config';
-import { BffConfig, freshTokenOnly, sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
+import { BffEndpoint, freshTokenOnly, sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
 import { AuthenticatedBackendClient, StateError } from '../../../core/session';
 import type { AppFiles } from '../../../platform';
 import { TutorHttpClient, TutorHttpError, type TutorHttpTimeouts } from './tutor-http';
@@ -240,10 +240,10 @@ export class ZozerUzLlmService {
   }
 
   async askGroq(language: string, prompt: string): Promise<string> {
-    const base = BffConfig.baseUrl.trim().replace(/\/+$/, '');
+    const base = BffEndpoint.baseUrl.trim().replace(/\/+$/, '');
     // The chat's Groq hub path (the chat feature's `RevoRuvoConfig.chatUrl`), built here so that
     // the tutor's chunk does not pull in the chat's views.
-    const url = base ? BffConfig.proxyUrl(GROQ_HUB_PATH) : '';
+    const url = base ? BffEndpoint.proxyUrl(GROQ_HUB_PATH) : '';
     if (!base || !url) return ZozerUzLlmTexts.groqMissing;
     const body = JSON.stringify({
       model_provider: 'groq',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import type { BackendTokenSource } from '../../../core/net';
 import { DeviceIdService, TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
@@ -58,7 +58,7 @@ const failure = (work: Promise<unknown>) =>
 
 beforeEach(async () => {
   installMemoryPlatform({ preferences: new MemoryPreferences() });
-  BffConfig.configure({ origin: 'http://bff.test' });
+  BffEndpoint.configure({ origin: 'http://bff.test' });
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   await TokenService.saveToken('jwt-1');

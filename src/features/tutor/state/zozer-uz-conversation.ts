@@ -1,5 +1,5 @@
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import type { BotSlot } from '../../../core/ai';
 import { subjectLabel } from '../services/tutor-assets';
 import {
@@ -28,10 +28,6 @@ export const ZOZER_UZ_PROVIDERS: readonly ZozerUzProvider[] = [
   ZozerUzProvider.azure,
   ZozerUzProvider.huggingFace,
 ];
-
-export function providerText(provider: ZozerUzProvider): string {
-  return `ZozerUzProvider.${provider}`;
-}
 
 /** One entry of the conversation. An error entry holds a failure text of the model client. */
 export class ZozerUzMessage {
@@ -241,5 +237,5 @@ export class ZozerUzConversation {
 }
 
 function bffConfigured(): boolean {
-  return BffConfig.baseUrl.trim().replace(/\/+$/, '') !== '';
+  return BffEndpoint.baseUrl.trim().replace(/\/+$/, '') !== '';
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { sessionTokenSource, TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   bff.reset();
   prefs = new MemoryPreferences();
   installMemoryPlatform({ preferences: prefs });
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   await TokenService.deleteToken();
   bff.route('GET', WEEKLY, ({ json }) => json(200, { userId: 'x' }));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { CreditWalletStore, SILENT_CREDIT_CHANNEL } from '../../../core/credits';
 import { MemoryCreditVault } from '../../../platform/credit-vault';
 import { sessionTokenSource, TokenService } from '../../../core/session';
@@ -29,7 +29,7 @@ beforeEach(async () => {
   bff.reset();
   prefs = new MemoryPreferences();
   installMemoryPlatform({ preferences: prefs });
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   await TokenService.deleteToken();
   bff.route('GET', PROGRESS, ({ json }) => json(200, { user_id: 'ana@example.com', points: 40, level: 2 }));

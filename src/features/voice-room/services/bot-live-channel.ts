@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { guardedFetch } from '../../../core/net';
+import { BackendClient } from '../../../core/net';
 import type { BotSession } from '../../../core/ai';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
 
@@ -7,6 +7,8 @@ import { ZozerUzVoiceConfig } from '../../../core/ai';
 export const MAX_LIVE_EVENT_BYTES = 64 * 1024;
 /** A channel silent this long (no event, no comment) is taken as lost. */
 export const LIVE_IDLE_TIMEOUT_MS = 60_000;
+/** Most a channel reads before it is reopened: 16 MiB of events, a long conversation. */
+export const MAX_LIVE_CHANNEL_BYTES = 16 * 1024 * 1024;
 /** Pauses before reopening a lost channel: the last one repeats until the room is left. */
 export const LIVE_RECONNECT_PAUSES_MS: readonly number[] = [3_000, 6_000, 12_000, 30_000];
 
@@ -75,35 +77,34 @@ export class BotLiveChannel {
   private async run(): Promise<void> {
     const controller = new AbortController();
     this.controller = controller;
-    let idle: ReturnType<typeof setTimeout> | null = null;
-    const touch = () => {
-      if (idle !== null) clearTimeout(idle);
-      idle = setTimeout(() => controller.abort(), LIVE_IDLE_TIMEOUT_MS);
-    };
     try {
-      touch();
       const token = (await this.options.session.token())?.trim() ?? '';
       const headers: Record<string, string> = { Accept: 'text/event-stream' };
       // The session's token goes to the product's own bot paths only.
       if (token && ZozerUzVoiceConfig.isBffBotUrl(this.options.url)) headers.Authorization = `Bearer ${token}`;
       // A stream read event by event, each bounded above, under the same redirect rules as every
-      // session request: the exchange's own reader cannot hand out a body before it ends.
-      const response = await guardedFetch(this.options.fetch, new URL(this.options.url), {
+      // session request; a silent channel fails at the client's idle deadline.
+      const client = new BackendClient(this.options.fetch ? { fetch: this.options.fetch } : {});
+      const stream = await client.stream({
         method: 'GET',
+        url: this.options.url,
         headers,
         signal: controller.signal,
+        timeouts: { headersMs: LIVE_IDLE_TIMEOUT_MS, idleMs: LIVE_IDLE_TIMEOUT_MS },
+        maxBytes: MAX_LIVE_CHANNEL_BYTES,
       });
-      if (response.status !== 200 || !response.body) throw new Error(`status ${response.status}`);
+      if (stream.status !== 200) {
+        stream.cancel();
+        throw new Error(`status ${stream.status}`);
+      }
       this.failures = 0;
       this.options.onOpen?.(true);
       Log.info(`🔗 ${TAG} Canal aberto: ${this.options.url}`);
-      const reader = response.body.getReader();
       const decoder = new TextDecoder();
       let pending = '';
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        touch();
+        const value = await stream.next();
+        if (value === null) break;
         pending += decoder.decode(value, { stream: true });
         pending = pending.replace(/\r\n?/g, '\n');
         let end: number;
@@ -120,7 +121,7 @@ export class BotLiveChannel {
       if (this.closed) return;
       Log.warn(`⚠️ ${TAG} Canal perdido (${this.options.url}): ${errorText(error)}`);
     } finally {
-      if (idle !== null) clearTimeout(idle);
+      // Ends the exchange too, whatever left the loop.
       if (this.controller === controller) this.controller = null;
       controller.abort();
     }

@@ -16,17 +16,6 @@ export interface BotAudioMessage {
   readonly provider: string | null;
 }
 
-export function botAudioToJson(item: BotAudioMessage): Record<string, unknown> {
-  return {
-    botName: item.botName,
-    audioUrl: item.audioUrl,
-    text: item.text,
-    timestamp: item.timestamp.getTime(),
-    priority: item.priority,
-    provider: item.provider,
-  };
-}
-
 /** The local voice of a bot: Bob low and slow, everyone else Kate's. */
 export function localVoiceOf(botName: string): { pitch: number; rate: number } {
   return botName === 'Bob' ? { pitch: 0.8, rate: 0.5 } : { pitch: 1.2, rate: 0.6 };

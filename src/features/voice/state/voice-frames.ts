@@ -73,17 +73,6 @@ export function completeFrameText(messageId: string, bytes: Uint8Array, metadata
   return JSON.stringify({ type: COMPLETE_FRAME, messageId, audioData: frameBase64(bytes), metadata });
 }
 
-/** Frame `index` of `total`; only chunk 0 carries the metadata. */
-export function chunkFrameText(
-  messageId: string,
-  bytes: Uint8Array,
-  index: number,
-  total: number,
-  metadata: VoiceClipMetadata,
-): string {
-  return chunkFrame(JSON.stringify(messageId), bytes, index, total, index === 0 ? JSON.stringify(metadata) : '');
-}
-
 // Base64 needs no JSON escaping, so the frame is written around it instead of serialising an
 // object that would scan every chunk's text once more.
 function chunkFrame(idJson: string, bytes: Uint8Array, index: number, total: number, metadataJson: string): string {

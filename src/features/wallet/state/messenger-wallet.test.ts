@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffEndpoint } from '../../../core/net';
 import { AuthService, TokenService, UserRecordKeys } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
@@ -31,7 +31,7 @@ afterAll(async () => {
 beforeEach(async () => {
   bff.reset();
   platform = installMemoryPlatform();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
   await TokenService.saveToken('jwt-1');
 });
 afterEach(() => {

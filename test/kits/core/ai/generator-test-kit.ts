@@ -2,7 +2,7 @@
 // memory platform, and a transport wrapper that records what each lane was asked to send.
 import { Settings } from '../../../../src/core/config';
 import {
-  BffConfig,
+  BffEndpoint,
   FetchBffTransport,
   setBffDirectTransport,
   type BffDirectTransport,
@@ -69,7 +69,7 @@ export async function startGeneratorWorld(): Promise<GeneratorWorld> {
       world.lines = [];
       restoreSink();
       restoreSink = Log.setSink((_level, line) => world.lines.push(line));
-      BffConfig.configure({ origin: bff.origin });
+      BffEndpoint.configure({ origin: bff.origin });
       bff.reset();
       backend.reset();
       TokenService.resetMemoryForTests();

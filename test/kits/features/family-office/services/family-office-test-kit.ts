@@ -1,7 +1,7 @@
 // Shared setup of the family-office tests: the fake BFF with the family-office routes, a
 // signed-in memory platform, and simulated files, share sheet, save dialog and card sheet.
 import { Settings } from '../../../../../src/core/config';
-import { BffConfig } from '../../../../../src/core/net';
+import { BffEndpoint } from '../../../../../src/core/net';
 import { DeviceIdService, sessionTokenSource, TokenService } from '../../../../../src/core/session';
 import { Log } from '../../../../../src/base/log';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
@@ -66,7 +66,7 @@ export async function startFamilyOfficeWorld(): Promise<FamilyOfficeWorld> {
       world.lines = [];
       restoreSink();
       restoreSink = Log.setSink((_level, line) => world.lines.push(line));
-      BffConfig.configure({ origin: bff.origin });
+      BffEndpoint.configure({ origin: bff.origin });
       bff.reset();
       world.fake = new FamilyOfficeFake(bff, { [TEST_JWT]: TEST_USER, [OTHER_JWT]: '77' });
       TokenService.resetMemoryForTests();

@@ -2,7 +2,7 @@
 // memory platform, a virtual clock, and the simulated facilities of the credit pack.
 import { Log } from '../../../../../src/base/log';
 import { Settings } from '../../../../../src/core/config';
-import { BffConfig } from '../../../../../src/core/net';
+import { BffEndpoint } from '../../../../../src/core/net';
 import { DeviceIdService, TokenService } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { SimulatedCardPaymentSheet } from '../../../../../src/platform/card-payment/testing';
@@ -61,7 +61,7 @@ export async function startHomeSchoolWorld(): Promise<HomeSchoolWorld> {
     async reset(options = {}) {
       restoreSink();
       restoreSink = Log.setSink(() => undefined);
-      BffConfig.configure({ origin: bff.origin });
+      BffEndpoint.configure({ origin: bff.origin });
       bff.reset();
       world.fake = new HomeSchoolFake(bff, { [TEST_JWT]: TEST_USER, [RENEWED_JWT]: TEST_USER });
       bff.route('POST', REFRESH, (ctx) => ctx.json(200, { token: RENEWED_JWT, refreshToken: 'refresh-2' }));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
+import { BffEndpoint, FetchBffTransport } from '../../../../../src/core/net';
 import { TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { install as installTimeline } from '../../../../../src/features/timeline';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
@@ -29,7 +29,7 @@ export function useAgentWorld(): AgentWorld {
   let restoreSink: () => void = () => undefined;
   beforeEach(async () => {
     world.bff = await startFakeBff();
-    BffConfig.configure({ origin: world.bff.origin });
+    BffEndpoint.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
     // The feed's session, as the composition root installs it.
     installTimeline({

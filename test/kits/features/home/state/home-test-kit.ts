@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
+import { BffEndpoint, FetchBffTransport } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
@@ -57,7 +57,7 @@ export function useHomeWorld(): HomeWorld {
   let restoreSink: () => void = () => undefined;
   beforeEach(async () => {
     world.bff = await startFakeBff();
-    BffConfig.configure({ origin: world.bff.origin });
+    BffEndpoint.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
     // The feed's session, as the composition root installs it.
     installTimeline({

@@ -2,7 +2,7 @@
 // platform, and a clock whose timers the test moves while loopback sockets stay real.
 import { vi } from 'vitest';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig } from '../../../../../src/core/net';
+import { BffEndpoint } from '../../../../../src/core/net';
 import { DeviceIdService, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { type PreferenceValue } from '../../../../../src/platform';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
@@ -62,7 +62,7 @@ export async function startPodcastWorld(): Promise<PodcastWorld> {
       restoreSink = Log.setSink((_level, line) => world.lines.push(line));
       await world.bff.close();
       world.bff = await startFakeBff();
-      BffConfig.configure({ origin: world.bff.origin });
+      BffEndpoint.configure({ origin: world.bff.origin });
       TokenService.resetMemoryForTests();
       DeviceIdService.resetMemoryForTests();
       world.platform = installMemoryPlatform({ preferences: new MemoryPreferences(options.prefs ?? {}) });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
 import { Settings } from '../../../../../src/core/config';
-import { BffConfig } from '../../../../../src/core/net';
+import { BffEndpoint } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { type PreferenceValue } from '../../../../../src/platform';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
@@ -52,7 +52,7 @@ export function useProfileWorld(): ProfileWorld {
   beforeEach(async () => {
     world.bff = await startFakeBff();
     world.outside = await startFakeBff();
-    BffConfig.configure({ origin: world.bff.origin });
+    BffEndpoint.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
     TokenService.resetMemoryForTests();
     AuthenticatedBackendClient.setGoogleAccessTokenSource(null);

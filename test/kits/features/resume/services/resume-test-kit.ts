@@ -1,7 +1,7 @@
 // Shared setup of the resume tests: the fake BFF with the resume routes and a signed-in
 // memory platform.
 import { Settings } from '../../../../../src/core/config';
-import { BffConfig } from '../../../../../src/core/net';
+import { BffEndpoint } from '../../../../../src/core/net';
 import { DeviceIdService, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { startFakeBff, type FakeBff } from '../../../../support/fake-bff';
@@ -42,7 +42,7 @@ export async function startResumeWorld(): Promise<ResumeWorld> {
     },
     async reset(options = {}) {
       Settings.reset();
-      BffConfig.configure({ origin: bff.origin });
+      BffEndpoint.configure({ origin: bff.origin });
       bff.reset();
       world.fake = new QuillonFake(bff, { [RESUME_JWT]: RESUME_USER });
       world.log = new QuillonDebugLog(undefined, false);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { NotificationService } from '../../../../../src/core/notifications';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
+import { BffEndpoint, FetchBffTransport } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
@@ -48,7 +48,7 @@ export function useTimelineWorld(): TimelineWorld {
   beforeEach(async () => {
     world.bff = await startFakeBff();
     world.translator = await startFakeBff();
-    BffConfig.configure({ origin: world.bff.origin });
+    BffEndpoint.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
     TokenService.resetMemoryForTests();
     AuthenticatedBackendClient.setGoogleAccessTokenSource(null);
