@@ -253,8 +253,7 @@ describe('one conversation per contact', () => {
 describe('sender labels and statuses', () => {
   it('the repair relabels a stranger\'s "You" message and keeps "pending"; an own message labelled remote becomes "You" (changed)', () => {
     const world = identityWorld({ contacts: [contact('c-bia', 'Bia')] });
-    world.store.upsertChatMessage('k', remote('s1', 'x', 0, MESH_ID, 'You'));
-    world.store.chatHistory.get('k')![0]!.status = 'pending';
+    world.store.upsertChatMessage('k', remote('s1', 'x', 0, MESH_ID, 'You').copyWith({ status: 'pending' }));
     world.store.upsertChatMessage('k', new ChatMessage({ ...own('o1', 'y', 1, 'sending'), senderName: 'Bia' }));
     world.store.repairMisattributedMessagesInHistory('k');
     expect(world.store.historyOf('k').map((m) => [m.senderName, m.status])).toEqual([
