@@ -297,3 +297,35 @@ describe('sender labels and statuses', () => {
     expect(store.markDelivered('nobody')).toBe(false);
   });
 });
+
+describe('a Classic address that a new phone proves', () => {
+  it('stands for the new phone alone: the old phone keeps its other ids, and the two are not one peer', () => {
+    const OLD = '0f1e2d3c4b5a6978';
+    const NEW = '9a8b7c6d5e4f3021';
+    const bindings = new Map([[OLD, MAC]]);
+    const mesh = { myPeerId: 'me', classicMacByFingerprint: bindings, resolveClassicSendMacPublic: () => null };
+    const { registry } = identityWorld({ mesh });
+    registry.linkPeerIds(OLD, 'contact-bia');
+    registry.syncClassicIdentityAliases();
+    expect([registry.areSamePeer(OLD, MAC), registry.areSamePeer(OLD, `BT:${MAC}`)]).toEqual([true, true]);
+
+    bindings.set(NEW, MAC);
+    registry.syncClassicIdentityAliases();
+    expect(
+      [MAC, `BT:${MAC}`, 'aa-bb-cc-dd-ee-01', NEW, 'contact-bia'].map((id) => [
+        id,
+        registry.areSamePeer(NEW, id),
+        registry.areSamePeer(OLD, id),
+      ]),
+    ).toEqual([
+      [MAC, true, false],
+      [`BT:${MAC}`, true, false],
+      ['aa-bb-cc-dd-ee-01', true, false],
+      [NEW, true, false],
+      ['contact-bia', false, true],
+    ]);
+    // The same binding again, or the old phone's binding still listed, changes nothing.
+    registry.syncClassicIdentityAliases();
+    expect([registry.areSamePeer(NEW, MAC), registry.areSamePeer(OLD, MAC)]).toEqual([true, false]);
+  });
+});
