@@ -120,7 +120,8 @@ async function delivered(sender: Page, text: string): Promise<void> {
 /**
  * `sender` writes `text` to `to`; the receiver, whose conversation with the sender is open (or
  * is opened first, with `receiverOpens`), shows it from the sender; then the sender's copy
- * reads delivered on the conversation it has open. Both stay in their conversations.
+ * reads delivered on the conversation it has open. Both stay in their conversations. With
+ * `held` false the receiver is not held, for a text whose mark is not what the step is about.
  */
 async function exchange(
   sender: Page,
@@ -128,7 +129,7 @@ async function exchange(
   receiver: Page,
   from: string,
   text: string,
-  options: { receiverOpens?: boolean } = {},
+  options: { receiverOpens?: boolean; held?: boolean } = {},
 ): Promise<void> {
   if (options.receiverOpens) {
     await openMeshConversation(receiver, from);
@@ -136,7 +137,11 @@ async function exchange(
     await receiver.getByTestId('chat-message').first().waitFor();
   }
   await openMeshConversation(sender, to);
-  await sendWhileHeld(sender, to, receiver, text);
+  if (options.held === false) {
+    await typeAndSend(sender, text);
+    await sender.getByRole('button', { name: 'back' }).click();
+    await openMeshConversation(sender, to);
+  } else await sendWhileHeld(sender, to, receiver, text);
   await bubble(receiver, text).waitFor({ timeout: 60_000 });
   expect(await bubble(receiver, text).getAttribute('data-own')).toBe('false');
   // The conversation's header and the sender of its texts name the phone as the radars do.
@@ -357,7 +362,7 @@ describe('the messenger between three tabs of one browser', () => {
     await typeAndSend(a, 'C, ainda está aí?');
     for (const page of [a, b]) await page.getByRole('button', { name: 'back' }).click();
     // An ACK of B after it shows that acknowledgements get through: C's text still has none.
-    await exchange(a, name.b, b, name.a, 'B, a C saiu', { receiverOpens: true });
+    await exchange(a, name.b, b, name.a, 'B, a C saiu', { receiverOpens: true, held: false });
     await a.getByRole('button', { name: 'back' }).click();
     await b.getByRole('button', { name: 'back' }).click();
     // A stays in its conversation with C while C is away and comes back.
