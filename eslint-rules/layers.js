@@ -16,6 +16,8 @@ const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 // Entries besides a folder's index.ts: Node-only or load-on-demand halves of a folder.
 export const EXTRA_ENTRIES = new Set([
   'src/core/net/client',
+  // The tab radio's socket keys: loaded with the radio, never with the first screen.
+  'src/base/crypto/socket-keys',
   'src/core/media/video',
   // The chat's model catalogue: the first screen reads it without loading the AI clients.
   'src/core/ai/chat-model-catalog',

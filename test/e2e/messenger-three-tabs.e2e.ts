@@ -55,13 +55,6 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-message').filter({ hasText: text }).waitFor();
 }
 
-/** Writes `text` to `name` from the conversation's text mode, then leaves the conversation. */
-async function writeTo(page: Page, name: string, text: string): Promise<void> {
-  await openMeshConversation(page, name);
-  await typeAndSend(page, text);
-  await page.getByRole('button', { name: 'back' }).click();
-}
-
 /** The bubble of `text` in the open conversation (voice mode shows sender names and marks). */
 const bubble = (page: Page, text: string) => page.getByTestId('chat-message').filter({ hasText: text });
 
@@ -79,17 +72,56 @@ async function pairWith(page: Page, peer: string): Promise<void> {
 /** The two tabs of a conversation, in one order whichever writes. */
 const pair = (x: string, y: string) => [x, y].sort().join('');
 
-/** The sender's copy of `text` reads delivered in its conversation with `to`, which is left open. */
-async function delivered(sender: Page, to: string, text: string): Promise<void> {
-  await openMeshConversation(sender, to);
-  // The receiver has shown it, so its ACK is on the way: the mark follows within a few seconds.
-  await bubble(sender, text).getByTestId('mark-delivered').waitFor({ timeout: 15_000 });
+/**
+ * Stops every script of the page at its next statement (a page runs one every few seconds, for
+ * its radio's beat at the latest) and waits until it has stopped: what the radio brings it then
+ * waits in the page's queue until the returned call lets the page go on.
+ */
+async function hold(page: Page): Promise<() => Promise<void>> {
+  const debug = await page.context().newCDPSession(page);
+  const stopped = new Promise<void>((resolve) => debug.once('Debugger.paused', () => resolve()));
+  await debug.send('Debugger.enable');
+  await debug.send('Debugger.pause');
+  await stopped;
+  return async () => {
+    await debug.send('Debugger.resume');
+    await debug.send('Debugger.disable');
+    await debug.detach();
+  };
 }
 
 /**
- * `sender` writes `text` to `to` and leaves; the receiver, whose conversation with the sender
- * is open (or is opened now, with `receiverOpens`), shows it from the sender; then the sender's
- * copy reads delivered, its conversation left open.
+ * From the conversation with `to` that `sender` has open, writes `text` in text mode and comes
+ * back to the conversation in voice mode, where the marks show, while the receiver is held: the
+ * text reaches the receiver, and its ACK comes back, only once the sender's bubble is on screen
+ * with its clock. Then the receiver goes on.
+ */
+async function sendWhileHeld(sender: Page, to: string, receiver: Page, text: string): Promise<void> {
+  const release = await hold(receiver);
+  try {
+    await typeAndSend(sender, text);
+    await sender.getByRole('button', { name: 'back' }).click();
+    await openMeshConversation(sender, to);
+    await bubble(sender, text).getByTestId('mark-pending').waitFor();
+  } finally {
+    await release();
+  }
+}
+
+/**
+ * The sender's copy of `text` reads delivered on the conversation it has on screen, never
+ * reopened: called once the receiver shows the text, whose ACK follows in a fraction of a
+ * second, so the mark is drawn within 2 s of that.
+ */
+async function delivered(sender: Page, text: string): Promise<void> {
+  await bubble(sender, text).getByTestId('mark-delivered').waitFor({ timeout: 2_000 });
+}
+
+/**
+ * `sender` writes `text` to `to`; the receiver, whose conversation with the sender is open (or
+ * is opened first, with `receiverOpens`), shows it from the sender; then the sender's copy
+ * reads delivered on the conversation it has open. Both stay in their conversations. With
+ * `held` false the receiver is not held, for a text whose mark is not what the step is about.
  */
 async function exchange(
   sender: Page,
@@ -97,15 +129,24 @@ async function exchange(
   receiver: Page,
   from: string,
   text: string,
-  options: { receiverOpens?: boolean } = {},
+  options: { receiverOpens?: boolean; held?: boolean } = {},
 ): Promise<void> {
-  await writeTo(sender, to, text);
-  if (options.receiverOpens) await openMeshConversation(receiver, from);
+  if (options.receiverOpens) {
+    await openMeshConversation(receiver, from);
+    // Held only once the conversation has drawn what it holds (the pair wrote to each other before).
+    await receiver.getByTestId('chat-message').first().waitFor();
+  }
+  await openMeshConversation(sender, to);
+  if (options.held === false) {
+    await typeAndSend(sender, text);
+    await sender.getByRole('button', { name: 'back' }).click();
+    await openMeshConversation(sender, to);
+  } else await sendWhileHeld(sender, to, receiver, text);
   await bubble(receiver, text).waitFor({ timeout: 60_000 });
   expect(await bubble(receiver, text).getAttribute('data-own')).toBe('false');
   // The conversation's header and the sender of its texts name the phone as the radars do.
   expect(await senderOf(receiver, text)).toBe(from);
-  await delivered(sender, to, text);
+  await delivered(sender, text);
 }
 
 /**
@@ -113,13 +154,11 @@ async function exchange(
  * is open; then the sender's copy reads delivered. Both conversations are left.
  */
 async function answer(sender: Page, to: string, receiver: Page, from: string, text: string): Promise<void> {
-  await typeAndSend(sender, text);
-  await sender.getByRole('button', { name: 'back' }).click();
+  await sendWhileHeld(sender, to, receiver, text);
   await bubble(receiver, text).waitFor({ timeout: 60_000 });
   expect(await senderOf(receiver, text)).toBe(from);
-  await receiver.getByRole('button', { name: 'back' }).click();
-  await delivered(sender, to, text);
-  await sender.getByRole('button', { name: 'back' }).click();
+  await delivered(sender, text);
+  for (const page of [sender, receiver]) await page.getByRole('button', { name: 'back' }).click();
 }
 
 /** The own clip of the open conversation reads delivered. */
@@ -257,7 +296,7 @@ describe('the messenger between three tabs of one browser', () => {
     // Every conversation is open at its receiver before the first text of it: B's with A first.
     await openMeshConversation(b, name.a);
     await exchange(a, name.b, b, name.a, 'Oi B, aqui é A');
-    // B answers from the conversation it had open; A has its own open by now.
+    // B answers from the conversation it had open; A's stays open from its text.
     await answer(b, name.a, a, name.b, 'Oi A, aqui é B');
 
     // A sends B a push-to-talk clip from the conversation; B plays it; A's clip reads delivered
@@ -323,16 +362,17 @@ describe('the messenger between three tabs of one browser', () => {
     await typeAndSend(a, 'C, ainda está aí?');
     for (const page of [a, b]) await page.getByRole('button', { name: 'back' }).click();
     // An ACK of B after it shows that acknowledgements get through: C's text still has none.
-    await exchange(a, name.b, b, name.a, 'B, a C saiu', { receiverOpens: true });
+    await exchange(a, name.b, b, name.a, 'B, a C saiu', { receiverOpens: true, held: false });
     await a.getByRole('button', { name: 'back' }).click();
+    await b.getByRole('button', { name: 'back' }).click();
+    // A stays in its conversation with C while C is away and comes back.
     await openMeshConversation(a, name.c);
     const unanswered = bubble(a, 'C, ainda está aí?');
     await unanswered.waitFor();
     expect(await unanswered.getByTestId('mark-delivered').count()).toBe(0);
-    await a.getByRole('button', { name: 'back' }).click();
-    await b.getByRole('button', { name: 'back' }).click();
 
-    // C comes back as the same phone: the text that waited for it arrives, and reads delivered at A.
+    // C comes back as the same phone: the text that waited for it arrives, and reads delivered on
+    // A's conversation as it stands.
     const again = await context.newPage();
     keepConsole(again, 'c-again');
     errors.push(...collectPageErrors(again));
@@ -341,7 +381,7 @@ describe('the messenger between three tabs of one browser', () => {
     await messengerReady(again);
     await openMeshConversation(again, name.a);
     await bubble(again, 'C, ainda está aí?').waitFor({ timeout: 60_000 });
-    await delivered(a, name.c, 'C, ainda está aí?');
+    await delivered(a, 'C, ainda está aí?');
     for (const page of [a, again]) await page.getByRole('button', { name: 'back' }).click();
 
     // Every tab reloaded in turn is the same phone; a text from it after its reload gets through.

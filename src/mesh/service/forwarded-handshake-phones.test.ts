@@ -44,6 +44,7 @@ describe('C passes on the handshakes between A and B, which are linked and prove
     ['from B to A only, on a radio that tells each phone its address', true, handshakes('B')],
     ['both ways, on a radio that keeps it from the phone', false, handshakes('A', 'B')],
     ['from A to B only, on a radio that keeps it from the phone', false, handshakes('A')],
+    ['from B to A only, on a radio that keeps it from the phone', false, handshakes('B')],
   ])('%s: both routes stay on the direct link and C gets no text', async (_, tells, passes) => {
     const trio = await forwardingTrio(radioWorld({ tellsOwnAddress: tells }), passes);
     await link(trio.a, trio.b);

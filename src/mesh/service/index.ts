@@ -7,6 +7,5 @@ export { NoBleConnectionManager } from './ble-link';
 export type { BleConnectionManager, BleConnectionManagerFactory, BleDevice } from './ble-link';
 export type { MeshDiagnostics } from './diagnostics';
 export { checkMeshPermissions, permissionName } from './permission-check';
-export { classicSourceId } from './receive-path';
 export { MessageService, SESSION_ANON_ID_KEY } from './message-service';
 export type { MessageServiceOptions, MessagingMesh } from './message-service';

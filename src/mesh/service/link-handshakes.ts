@@ -194,7 +194,15 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     if (peer.peerId === this._s.myPeerId.toLowerCase()) return;
     if (constantTimeEquals(peer.staticPublicKey, this._s.encryption.getStaticPublicKey())) return;
     const before = this._proven.get(key);
-    if (before !== undefined && before !== peer.peerId) this._leavePath(before, key);
+    if (before !== undefined && before !== peer.peerId) {
+      // A link stands for one phone while it is up: another key proven over it is someone else
+      // speaking on that phone's link. The link goes; a new one proves whoever is there.
+      this._s.log(
+        `🚫 [LINK_PROOF] ${peer.peerId} provado em ${link}, que já é de ${before} - recusado, enlace fechado`,
+      );
+      if (looksLikeClassicMac(link)) void this._s.classicService?.disconnect(link);
+      return;
+    }
     this._proven.set(key, peer.peerId);
     this._forgetRetries(key);
     this._s.log(`🔐 [LINK_PROOF] ${peer.peerId} provado em ${link}`);

@@ -19,11 +19,6 @@ function stackHead(error: unknown, length: number): string {
   return (error instanceof Error && error.stack ? error.stack : '').slice(0, length);
 }
 
-/** A Classic address as a 16-character source id: colons out, padded with "0", cut to 16. */
-export function classicSourceId(address: string): string {
-  return address.replaceAll(':', '').padEnd(16, '0').slice(0, 16);
-}
-
 /** The TTL every phone gives its own packets: a lower one was relayed. */
 const DIRECT_TTL = 7;
 

@@ -156,6 +156,16 @@ export class BluetoothClassicService {
     }
   }
 
+  /** Closes the address's socket; the native side reports the disconnection as for any other close. */
+  async disconnect(address: string): Promise<boolean> {
+    try {
+      return (await this._channel.invokeMethod('disconnectDevice', { address })) === true;
+    } catch (error) {
+      Log.error(`❌ [BTClassic] Erro ao desconectar ${address}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   /** The live sockets followed by the native list's other entries; the native list never removes one. */
   async getConnectedDevices(): Promise<string[]> {
     try {

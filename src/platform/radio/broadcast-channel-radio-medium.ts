@@ -26,6 +26,8 @@ const MAX_BODY_FIELDS = 32;
 const MAX_NAME = 64;
 // A station that beat less than this long ago does not answer another's beat.
 const ANSWER_AFTER_MS = 2_500;
+/** Spent hashes kept, at most (a tab remembers the byes of this many earlier page loads). */
+const MAX_SPENT = 256;
 /** Envelopes one message of the channel carries at most; a longer batch from another tab is dropped. */
 const MAX_BATCH = 256;
 /**
@@ -55,8 +57,9 @@ export interface RadioPresenceTiming {
  * Any tab can post under any address: a station's hello carries the hash of a secret of its own
  * (see `LeaveSecret`), its bye shows the secret, and a bye that does not is ignored; a hello or
  * beat under a station in reach with another hash is not that station, and neither replaces nor
- * keeps it. This keeps one tab from taking another's station off the air; the data frames a
- * tab posts under another address still pass, and the mesh's signatures refuse them.
+ * keeps it, and a hello or beat with a hash whose secret a bye has shown is dead (a replay of
+ * an earlier page load's). This keeps one tab from taking another's station off the air; what a
+ * tab posts on another's socket is refused by the socket itself (see `MediumClassicChannel`).
  */
 export class BroadcastChannelRadioMedium implements RadioMedium {
   constructor(
@@ -73,6 +76,8 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     const leaveSecret = new LeaveSecret();
     // Per station in reach, the hash its hello gave: its bye must show the secret behind it.
     const commitments = new Map<string, string>();
+    // Hashes whose secret a bye has shown: a hello or beat that gives one again is a replay.
+    const spent = new Set<string>();
     // While a station's bye is checked, what comes from its address waits, in order, behind it.
     const holding = new Map<string, RadioEnvelope[]>();
     // This station's hellos wait for its own hash, made once at the start.
@@ -145,6 +150,7 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
         const name = typeof envelope.body.name === 'string' ? envelope.body.name.slice(0, MAX_NAME) : '';
         const known = others.get(envelope.from);
         const commitment = commitmentIn(envelope.body.leave);
+        if (spent.has(commitment)) return;
         if (known && commitments.get(envelope.from) !== commitment) return;
         heard.set(envelope.from, Date.now());
         // A tab in the background may have its timers slowed down, never its messages: it
@@ -174,7 +180,12 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
         const waited = holding.get(address) ?? [];
         holding.delete(address);
         if (left) return;
-        if (opens) drop(address);
+        if (opens) {
+          // A tab of an earlier build gives no hash: nothing of it is spent.
+          if (commitment !== '') spent.add(commitment);
+          if (spent.size > MAX_SPENT) spent.delete(spent.values().next().value!);
+          drop(address);
+        }
         for (const envelope of waited) hear(envelope);
       });
     };

@@ -1,6 +1,7 @@
 import { BLUETOOTH_CLASSIC_CHANNEL, MissingPluginException, PlatformException } from './method-channel';
 import type { MethodArguments, MethodCallHandler, MethodChannel } from './method-channel';
-import { commitmentIn, LeaveSecret, opensCommitment } from './leave-secret';
+import { commitmentIn, opensCommitment } from './leave-secret';
+import { SocketSecret, type SocketSeal } from './socket-seal';
 import type { RadioEnvelope, RadioLink, RadioMedium, RadioStation } from './radio-medium';
 
 /** Cuts the bytes of one write into the chunks the reading side gets, as an RFCOMM socket does. */
@@ -39,8 +40,8 @@ const MAX_GIVEN_UP = 64;
 
 interface PendingConnect {
   readonly address: string;
-  /** What closes the socket this attempt opens (or the one the other side opened late). */
-  readonly close: LeaveSecret;
+  /** What closes the socket this attempt opens (or the one the other side opened late), and seals it. */
+  readonly close: SocketSecret;
   readonly resolve: (value: boolean) => void;
   readonly reject: (error: Error) => void;
   readonly timer: ReturnType<typeof setTimeout>;
@@ -54,7 +55,9 @@ interface PendingConnect {
  * on either side is reported to the app, as the Android side does. Each side of a socket gives
  * the other, as it opens, the hash of a secret that its close shows (see `LeaveSecret`): a close
  * posted under its address by anyone else leaves the socket open (on a medium that lets anyone
- * post under any address).
+ * post under any address). The two ends also agree on a key as they open it (see `SocketSecret`)
+ * and seal every data frame with it: the socket's bytes come only from the station at its other
+ * end, whoever else posts under that address.
  */
 export class MediumClassicChannel implements MethodChannel {
   readonly name = BLUETOOTH_CLASSIC_CHANNEL;
@@ -68,13 +71,15 @@ export class MediumClassicChannel implements MethodChannel {
   private serverRunning = false;
   private readonly sockets = new Map<string, string>();
   /** Per open socket, what closes it from this side, and the hash the other side's close must open. */
-  private readonly ownCloses = new Map<string, LeaveSecret>();
+  private readonly ownCloses = new Map<string, SocketSecret>();
   private readonly theirCloses = new Map<string, string>();
+  /** Per open socket whose other end gave a key, what seals its frames both ways. */
+  private readonly seals = new Map<string, SocketSeal>();
   private readonly paired = new Map<string, string>();
   private readonly pending = new Map<string, PendingConnect>();
-  private readonly givenUp = new Map<string, LeaveSecret>();
+  private readonly givenUp = new Map<string, SocketSecret>();
   private readonly holding = new Map<string, RadioEnvelope[]>();
-  private spare = new LeaveSecret();
+  private spare = new SocketSecret();
   /** Whether a close must show the secret behind the hash its socket opened with (see `vouchesForSender`). */
   private readonly provesEnds: boolean;
   private readonly failures = new Map<string, Error[]>();
@@ -118,6 +123,11 @@ export class MediumClassicChannel implements MethodChannel {
         return this.connect(addressArg(args));
       case 'sendData':
         return this.send(addressArg(args), args?.data);
+      case 'disconnectDevice': {
+        const open = this.socketFor(addressArg(args));
+        if (open !== null) this.closeSocket(open);
+        return open !== null;
+      }
       case 'getConnectedDevices':
         return [...this.sockets.keys()];
       case 'isConnected':
@@ -181,7 +191,7 @@ export class MediumClassicChannel implements MethodChannel {
   private connect(address: string): Promise<boolean> {
     if (this.socketFor(address) !== null) return Promise.resolve(true);
     const id = `${this.station.address}#${this.nextRequest++}`;
-    const close = new LeaveSecret();
+    const close = new SocketSecret();
     return new Promise<boolean>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
@@ -195,7 +205,7 @@ export class MediumClassicChannel implements MethodChannel {
         this.link.send({
           to: address,
           kind: 'rfcomm-connect',
-          body: { id, name: this.station.name, close: commitment },
+          body: { id, name: this.station.name, close: commitment, key: this.provesEnds ? close.publicKey : '' },
         });
       if (!this.provesEnds) return connect('');
       void close.commitment.then((commitment) => {
@@ -209,7 +219,8 @@ export class MediumClassicChannel implements MethodChannel {
     const open = this.socketFor(address);
     if (open === null) return false;
     // The medium copies the bytes as it sends them: the caller's array stays the caller's.
-    this.link.send({ to: open, kind: 'rfcomm-data', body: {}, bytes: data });
+    const seal = this.seals.get(open);
+    this.link.send({ to: open, kind: 'rfcomm-data', body: seal ? { ...seal.seal(data) } : {}, bytes: data });
     return true;
   }
 
@@ -225,7 +236,9 @@ export class MediumClassicChannel implements MethodChannel {
         if (this.autoPair) this.paired.set(from, text(body.name));
         return;
       case 'station-left':
-        this.dropSocket(from);
+        // Closed with this end's secret: a station that only seemed gone (a tab back from a
+        // reload) drops its end too, and the next connect agrees on a new key at both ends.
+        this.closeSocket(from);
         return;
       case 'rfcomm-connect': {
         const id = text(body.id);
@@ -238,8 +251,13 @@ export class MediumClassicChannel implements MethodChannel {
         // closes with the secret of its own attempt, whose hash both its messages gave.
         const own = this.ownCloses.get(from) ?? this.pendingTo(from)?.close ?? this.takeSpare();
         const accept = (commitment: string) => {
-          this.link.send({ to: from, kind: 'rfcomm-accept', body: { id, name: this.station.name, close: commitment } });
-          this.openSocket(from, text(body.name), own, commitmentIn(body.close));
+          const key = this.provesEnds ? own.publicKey : '';
+          this.link.send({
+            to: from,
+            kind: 'rfcomm-accept',
+            body: { id, name: this.station.name, close: commitment, key },
+          });
+          this.openSocket(from, text(body.name), own, commitmentIn(body.close), body.key);
         };
         if (!this.provesEnds) accept('');
         else this.holdWhile(from, own.commitment.then(accept));
@@ -255,7 +273,7 @@ export class MediumClassicChannel implements MethodChannel {
           if (close) this.link.send({ to: from, kind: 'rfcomm-close', body: { secret: close.secret } });
           return;
         }
-        this.openSocket(from, text(body.name), connect.close, commitmentIn(body.close));
+        this.openSocket(from, text(body.name), connect.close, commitmentIn(body.close), body.key);
         connect.resolve(true);
         return;
       }
@@ -269,6 +287,9 @@ export class MediumClassicChannel implements MethodChannel {
       case 'rfcomm-data': {
         if (!this.sockets.has(from) || !envelope.bytes) return;
         const bytes = envelope.bytes;
+        // Sealed by the socket's other end, or posted under its address by someone else: dropped.
+        const seal = this.seals.get(from);
+        if (seal && !seal.opens(body, bytes)) return;
         const sizes = this.chunkPlan(bytes.length);
         let at = 0;
         for (const size of sizes) {
@@ -306,9 +327,9 @@ export class MediumClassicChannel implements MethodChannel {
   }
 
   /** A secret whose hash is (most likely) made already: the next one starts now. */
-  private takeSpare(): LeaveSecret {
+  private takeSpare(): SocketSecret {
     const spare = this.spare;
-    this.spare = new LeaveSecret();
+    this.spare = new SocketSecret();
     return spare;
   }
 
@@ -325,11 +346,19 @@ export class MediumClassicChannel implements MethodChannel {
     return connect;
   }
 
-  private openSocket(address: string, name: string, ownClose: LeaveSecret, theirClose: string): void {
+  private openSocket(
+    address: string,
+    name: string,
+    ownClose: SocketSecret,
+    theirClose: string,
+    theirKey: unknown,
+  ): void {
     if (this.sockets.has(address)) return;
     this.sockets.set(address, name);
     this.ownCloses.set(address, ownClose);
     this.theirCloses.set(address, theirClose);
+    const seal = this.provesEnds ? ownClose.sealWith(theirKey, this.station.address, address) : null;
+    if (seal) this.seals.set(address, seal);
     void this.callApp('onDeviceConnected', { address, name });
   }
 
@@ -337,6 +366,7 @@ export class MediumClassicChannel implements MethodChannel {
     if (!this.sockets.delete(address)) return;
     this.ownCloses.delete(address);
     this.theirCloses.delete(address);
+    this.seals.delete(address);
     void this.callApp('onDeviceDisconnected', { address });
   }
 

@@ -13,15 +13,15 @@ export interface ChatMessageFields {
 }
 
 /**
- * One message of a conversation of the messenger. `status` is the only field that changes in
- * place (the send path moves it); everything else changes only through a copy.
+ * One message of a conversation of the messenger. Nothing changes in place: a new status is a
+ * copy put where the old message stood, so a memoised bubble sees a new value and redraws.
  */
 export class ChatMessage {
   readonly id: string;
   readonly senderName: string;
   readonly text: string;
   readonly timestamp: Date;
-  status: ChatStatus;
+  readonly status: ChatStatus;
   readonly contactId: string;
   readonly senderPeerId: string | null;
 

@@ -16,12 +16,12 @@ export function isStatusForward(from: ChatStatus, to: ChatStatus): boolean {
 export function setStatusById(store: ConversationStore, messageId: string, status: ChatStatus): boolean {
   let changed = false;
   for (const list of store.chatHistory.values()) {
-    for (const message of list) {
-      if (message.id !== messageId || message.status === status) continue;
-      if (!isStatusForward(message.status, status)) continue;
-      message.status = status;
+    list.forEach((message, at) => {
+      if (message.id !== messageId || message.status === status) return;
+      if (!isStatusForward(message.status, status)) return;
+      list[at] = message.copyWith({ status });
       changed = true;
-    }
+    });
   }
   return changed;
 }

@@ -143,8 +143,7 @@ export class ConversationStore {
   addChatMessageIfNew(key: string, message: ChatMessage): boolean {
     const list = this._listOf(key);
     if (this._index.has(list, message.id)) return false;
-    if (this._delivered.has(message.id)) message.status = 'delivered';
-    this._index.append(list, message);
+    this._index.append(list, this._delivered.has(message.id) ? message.copyWith({ status: 'delivered' }) : message);
     return true;
   }
 
@@ -300,9 +299,9 @@ export class ConversationStore {
       if (oldest !== undefined) this._delivered.delete(oldest);
     }
     for (const list of this.chatHistory.values()) {
-      const message = list.find((m) => m.id === messageId);
-      if (message) {
-        message.status = 'delivered';
+      const at = list.findIndex((m) => m.id === messageId);
+      if (at >= 0) {
+        list[at] = list[at]!.copyWith({ status: 'delivered' });
         this._onChange();
         return true;
       }

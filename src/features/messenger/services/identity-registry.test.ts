@@ -253,8 +253,7 @@ describe('one conversation per contact', () => {
 describe('sender labels and statuses', () => {
   it('the repair relabels a stranger\'s "You" message and keeps "pending"; an own message labelled remote becomes "You" (changed)', () => {
     const world = identityWorld({ contacts: [contact('c-bia', 'Bia')] });
-    world.store.upsertChatMessage('k', remote('s1', 'x', 0, MESH_ID, 'You'));
-    world.store.chatHistory.get('k')![0]!.status = 'pending';
+    world.store.upsertChatMessage('k', remote('s1', 'x', 0, MESH_ID, 'You').copyWith({ status: 'pending' }));
     world.store.upsertChatMessage('k', new ChatMessage({ ...own('o1', 'y', 1, 'sending'), senderName: 'Bia' }));
     world.store.repairMisattributedMessagesInHistory('k');
     expect(world.store.historyOf('k').map((m) => [m.senderName, m.status])).toEqual([
@@ -296,5 +295,37 @@ describe('sender labels and statuses', () => {
     expect(store.historyOf('a')[0]!.status).toBe('delivered');
     expect(store.historyOf('b')[0]!.status).toBe('pending');
     expect(store.markDelivered('nobody')).toBe(false);
+  });
+});
+
+describe('a Classic address that a new phone proves', () => {
+  it('stands for the new phone alone: the old phone keeps its other ids, and the two are not one peer', () => {
+    const OLD = '0f1e2d3c4b5a6978';
+    const NEW = '9a8b7c6d5e4f3021';
+    const bindings = new Map([[OLD, MAC]]);
+    const mesh = { myPeerId: 'me', classicMacByFingerprint: bindings, resolveClassicSendMacPublic: () => null };
+    const { registry } = identityWorld({ mesh });
+    registry.linkPeerIds(OLD, 'contact-bia');
+    registry.syncClassicIdentityAliases();
+    expect([registry.areSamePeer(OLD, MAC), registry.areSamePeer(OLD, `BT:${MAC}`)]).toEqual([true, true]);
+
+    bindings.set(NEW, MAC);
+    registry.syncClassicIdentityAliases();
+    expect(
+      [MAC, `BT:${MAC}`, 'aa-bb-cc-dd-ee-01', NEW, 'contact-bia'].map((id) => [
+        id,
+        registry.areSamePeer(NEW, id),
+        registry.areSamePeer(OLD, id),
+      ]),
+    ).toEqual([
+      [MAC, true, false],
+      [`BT:${MAC}`, true, false],
+      ['aa-bb-cc-dd-ee-01', true, false],
+      [NEW, true, false],
+      ['contact-bia', false, true],
+    ]);
+    // The same binding again, or the old phone's binding still listed, changes nothing.
+    registry.syncClassicIdentityAliases();
+    expect([registry.areSamePeer(NEW, MAC), registry.areSamePeer(OLD, MAC)]).toEqual([true, false]);
   });
 });

@@ -27,7 +27,9 @@ function isUsableNickname(nickname: string | null | undefined): nickname is stri
  * Who is who: the alias sets that make the ids one person shows on different transports count
  * as one peer, and the contact an id belongs to. Ids are joined only by identity (equal
  * normalised forms, the mesh service's Classic bindings, links the caller proves); a name is
- * never proof, so a nickname is at most a suggestion. Links are never undone while it lives.
+ * never proof, so a nickname is at most a suggestion. Links are never undone while it lives,
+ * but for a Classic address that a new phone proves (one reset or reinstalled): the address
+ * leaves the phone it stood for and stands for the new one alone.
  */
 export class IdentityRegistry {
   // Key: normalised id. Value: every id (raw and normalised) that counts as that peer.
@@ -35,6 +37,8 @@ export class IdentityRegistry {
   // The MAC each fingerprint was last linked with; links are never undone, so linking the
   // same binding again would change nothing.
   private readonly _syncedMacs = new Map<string, string>();
+  // Normalised MAC to the fingerprint it was last linked with.
+  private readonly _macOwners = new Map<string, string>();
 
   constructor(private readonly _sources: IdentitySources) {}
 
@@ -116,9 +120,21 @@ export class IdentityRegistry {
       if (f === '' || m === '') continue;
       if (this._syncedMacs.get(f) === m) continue;
       this._syncedMacs.set(f, m);
+      const nm = normalizeContactId(m);
+      const owner = this._macOwners.get(nm);
+      if (owner !== undefined && owner !== f) this._releaseMac(nm);
+      this._macOwners.set(nm, f);
       this.linkPeerIds(f, m);
       this.linkPeerIds(f, `BT:${m}`);
     }
+  }
+
+  /** A MAC proven by a new phone: its forms leave the set of the phone it stood for. */
+  private _releaseMac(nm: string): void {
+    const set = this._aliases.get(nm);
+    if (!set) return;
+    for (const alias of [...set]) if (normalizeContactId(alias) === nm) set.delete(alias);
+    this._aliases.delete(nm);
   }
 
   /** The id of the first contact that is the same peer as the id, or null. */

@@ -269,14 +269,18 @@ describe('peer lists and the store poll', () => {
     vi.spyOn(p.phone.messages, 'sendTextMessage').mockRejectedValue(new Error('sem serviço'));
     await p.state.sending.sendTextMessage();
     await advance(100);
-    const mine = p.state.conversations.historyOf(key).find((m) => m.text === 'oi')!;
-    mine.status = 'pending';
+    const list = p.state.conversations.chatHistory.get(key)!;
+    const at = list.findIndex((m) => m.text === 'oi');
+    const mine = list[at]!.copyWith({ status: 'pending' });
+    list[at] = mine;
     await p.phone.database.updateMessageStatus(mine.id, MessageStatus.delivered);
     await advance(2_000);
-    expect(mine.status).toBe('delivered');
+    // A new status is a new value in the message's place; the old one is left as it was.
+    expect(p.state.conversations.historyOf(key)[at]!.status).toBe('delivered');
+    expect(mine.status).toBe('pending');
     await p.phone.database.updateMessageStatus(mine.id, MessageStatus.sending);
     await advance(2_000);
-    expect(mine.status).toBe('delivered');
+    expect(p.state.conversations.historyOf(key)[at]!.status).toBe('delivered');
     expect(p.state.conversations.historyOf(key)).toHaveLength(2);
   });
 });

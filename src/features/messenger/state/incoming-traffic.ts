@@ -415,7 +415,7 @@ export class IncomingTraffic {
         if (known) {
           // The stored row may be further along ("delivered" after the ACK); never backwards.
           if (known.status !== chat.status && isStatusForward(known.status, chat.status)) {
-            known.status = chat.status;
+            list[list.indexOf(known)] = known.copyWith({ status: chat.status });
             changed += 1;
           }
           continue;

@@ -191,11 +191,11 @@ export class TextSending {
   private _awaitAck(id: string): void {
     let changed = false;
     for (const list of this._host.conversations.chatHistory.values()) {
-      for (const message of list) {
-        if (message.id !== id || (message.status !== 'pending' && message.status !== 'error')) continue;
-        message.status = 'sending';
+      list.forEach((message, at) => {
+        if (message.id !== id || (message.status !== 'pending' && message.status !== 'error')) return;
+        list[at] = message.copyWith({ status: 'sending' });
         changed = true;
-      }
+      });
     }
     if (changed) this._host.setState();
     Log.info(`📊 [SEND] ${id}: sending`);

@@ -71,7 +71,9 @@ describe('delivered', () => {
     // Closed: the store poll reads nothing for it; only the accepted ACK can tell the page.
     a.state.selectedContact = null;
     await until(() => conversation(b, a).length === 1);
-    await until(() => mine!.status === 'delivered', 5_000);
+    // A new status is a new value in the message's place, so a memoised bubble redraws.
+    await until(() => conversation(a, b)[0]!.status === 'delivered', 5_000);
+    expect(conversation(a, b)[0]).not.toBe(mine);
     expect((await a.phone.database.getMessageById(mine!.id))?.status).toBe(MessageStatus.delivered);
     await a.state.history.loadVirEzurMessages(idOf(b));
     expect(conversation(a, b).map((m) => [m.id, m.status])).toEqual([[mine!.id, 'delivered']]);
@@ -89,7 +91,8 @@ describe('where an own text is kept', () => {
     const [mine] = store.historyOf(store.resolveHistoryKeyForContactId(address));
     expect((await a.phone.database.getMessageById(mine!.id))?.recipientPeerId).toBe(idOf(b));
     // The proven id reaches the phone over its link, as the address did.
-    await until(() => conversation(b, a).length === 1 && mine!.status === 'delivered');
+    const shown = () => store.historyOf(store.resolveHistoryKeyForContactId(address))[0]!;
+    await until(() => conversation(b, a).length === 1 && shown().status === 'delivered');
   });
 });
 
@@ -291,10 +294,11 @@ describe('storing the typed text', () => {
     expect(p.state.sending.messageText).toBe('');
     // Handed to the radio is not delivered: it stays "sending" past the store's 2 s poll.
     await advance(5_000);
-    expect(filed!.status).toBe('sending');
+    const shown = () => p.state.conversations.historyOf('peer-x')[0]!;
+    expect(shown().status).toBe('sending');
     // The ACK marks the stored row delivered; the poll shows it.
     await p.phone.database.updateMessageStatus(filed!.id, MessageStatus.delivered);
-    await until(() => filed!.status === 'delivered');
+    await until(() => shown().status === 'delivered');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../kit';
 import type { RealContact } from '../services/real-contact';
@@ -37,7 +38,7 @@ function ContactTab({ label, selected, onClick }: { label: string; selected: boo
         transition: 'all 150ms ease-in-out',
         bgcolor: selected ? 'rgba(33,150,243,0.3)' : 'transparent',
         border: selected ? '2px solid #2196F3' : '1px solid rgba(255,255,255,0.3)',
-        color: selected ? '#2196F3' : 'rgba(255,255,255,0.7)',
+        color: selected ? '#90CAF9' : 'rgba(255,255,255,0.7)',
         fontWeight: selected ? 700 : 400,
       }}
     >
@@ -107,19 +108,23 @@ export interface ContactsSheetProps extends Omit<MeshListProps, 'onChoose'> {
 export function ContactsSheet(props: ContactsSheetProps) {
   const pt = isPortuguese(useAppLocalizations());
   const { open, onClose, phoneContacts, meshContacts, showPhoneTab, onTab } = props;
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { ...SHEET_PAPER, height: '80vh' } } }}
+      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '80vh' } } }}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
-          <Typography variant="h6" sx={{ flex: 1 }}>
+          <Typography id={titleId} variant="h6" sx={{ flex: 1 }}>
             📱 Contacts
           </Typography>
-          <Box sx={{ bgcolor: '#4CAF50', borderRadius: 4, px: 1.5, py: 0.5, fontSize: 12 }} data-testid="total-pill">
+          <Box
+            sx={{ bgcolor: '#2E7D32', color: '#FFFFFF', borderRadius: 4, px: 1.5, py: 0.5, fontSize: 12 }}
+            data-testid="total-pill"
+          >
             {`${phoneContacts.length + meshContacts.length} Total`}
           </Box>
         </Box>
@@ -175,7 +180,7 @@ export function ContactsSheet(props: ContactsSheetProps) {
               fullWidth
               variant="contained"
               startIcon={<LockIcon />}
-              sx={{ height: 48, bgcolor: '#03A9F4' }}
+              sx={{ height: 48, bgcolor: '#0277BD', color: '#FFFFFF', '&:hover': { bgcolor: '#01579B' } }}
               onClick={props.onGrantPermissions}
             >
               {pt ? 'Conceder Permissões' : 'Grant Permissions'}

@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { PeerInfo } from '../../../mesh/protocol';
 import { SHEET_PAPER } from './contacts-sheet';
 import { peerSignal, sinceLabel } from './nearby-vocabulary';
@@ -36,17 +36,20 @@ export function BluetoothUsersSheet({
 }) {
   // The sheet lists the peers it was opened with.
   const [listed] = useState(() => [...peers]);
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { ...SHEET_PAPER, height: '70vh' } } }}
+      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '70vh' } } }}
     >
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1 }}>
-            <Typography variant="h6">👥 Usuários Bluetooth</Typography>
+            <Typography id={titleId} variant="h6">
+              👥 Usuários Bluetooth
+            </Typography>
             <Typography
               sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}
             >{`${listed.length} dispositivo(s) encontrado(s)`}</Typography>
@@ -130,16 +133,17 @@ export function WaitingUsersSheet({
   onClose: () => void;
   onRetry: () => void;
 }) {
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { ...SHEET_PAPER, maxHeight: '70vh' } } }}
+      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, maxHeight: '70vh' } } }}
     >
       <Box sx={{ p: 2, textAlign: 'center' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography variant="h6" sx={{ flex: 1, textAlign: 'left' }}>
+          <Typography id={titleId} variant="h6" sx={{ flex: 1, textAlign: 'left' }}>
             👥 Usuários Bluetooth
           </Typography>
           <IconButton aria-label="close" onClick={onClose} sx={{ color: 'white' }}>

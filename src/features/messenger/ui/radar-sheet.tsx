@@ -15,6 +15,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
+import { useId } from 'react';
 import type { RealContact } from '../services/real-contact';
 import { SHEET_PAPER } from './contacts-sheet';
 
@@ -37,17 +38,18 @@ export interface RadarSheetProps {
 export function RadarSheet(props: RadarSheetProps) {
   const { open, isRadarScanning, radarDevices } = props;
   const showList = isRadarScanning && radarDevices.length > 0;
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={props.lockedOpen ? undefined : props.onClose}
-      slotProps={{ paper: { sx: { ...SHEET_PAPER, height: '90vh' } } }}
+      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '90vh' } } }}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <RadarIcon sx={{ color: '#4CAF50' }} />
-          <Typography variant="h6" sx={{ flex: 1 }}>
+          <Typography id={titleId} variant="h6" sx={{ flex: 1 }}>
             Device Radar
           </Typography>
           <IconButton aria-label="close" onClick={props.onClose} sx={{ color: '#F44336' }}>

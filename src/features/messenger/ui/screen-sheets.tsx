@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, type ComponentType } from 'react';
+import { memo, useId, type ComponentType } from 'react';
 import { ChatHistorySheet as HistorySheet } from '../../voice';
 import { ContactsSheet as PhoneAndMeshContactsSheet, SHEET_PAPER } from './contacts-sheet';
 import { WaitingUsersSheet as WaitingSheet } from './peers-sheets';
@@ -58,17 +58,20 @@ function ContactsDrawer({
   subtitle: string;
   children: React.ReactNode;
 }) {
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { ...SHEET_PAPER, height: '60vh' } } }}
+      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '60vh' } } }}
     >
       <Box sx={{ p: 2, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
           <Box sx={{ flex: 1 }}>
-            <Typography variant="h6">{title}</Typography>
+            <Typography id={titleId} variant="h6">
+              {title}
+            </Typography>
             <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{subtitle}</Typography>
           </Box>
           <IconButton aria-label="close" onClick={onClose} sx={{ color: 'white' }}>
