@@ -21,7 +21,7 @@ import {
 } from '../services/timeline-translation';
 import { EarlyFeedRequest } from './early-feed-request';
 import { PostReactions } from './post-reactions';
-import { SESSION_EXPIRED_SNACK, type TimelineSnackRequest } from './timeline-snack';
+import type { TimelineSnackRequest } from './timeline-snack';
 
 /** What the feed is built from; every member has the app's own default (the installed facilities). */
 export interface TimelineFeedDeps {
@@ -47,8 +47,6 @@ function catalogIndexForNames(first: string, last: string): number | null {
   const row = kDovoVuPersonasCatalog.find((p) => p.firstName.trim() === first && p.lastName.trim() === last);
   return row ? row.personaIndex : null;
 }
-
-const isRefusal = (status: number): boolean => status === 401 || status === 403;
 
 /** The notification service the composition root installed; a reaction's entry fails without one. */
 function installedNotifications(): NotificationService {
@@ -281,8 +279,8 @@ export class TimelineFeedController extends ChangeNotifier {
     // Only a list of posts is the feed: any other answer is a read that failed.
     if (response.status !== 200 || !Array.isArray(response.data)) {
       Log.warn(`Erro ao carregar posts: status ${response.status}`);
+      // A refused session that could not be renewed is said once by the app, not by the feed.
       this.readFailed();
-      if (isRefusal(response.status)) this.showSnack(SESSION_EXPIRED_SNACK);
       return;
     }
     await overrides;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TokenService } from '../../../core/session';
+import { SessionExpiry, TokenService } from '../../../core/session';
 import { delay, Hold } from '../../../../test/support/fake-bff';
 import { formatTimelinePostFromPublish } from '../services/timeline-post';
 import { SimulatedConnectivity } from '../../../platform/connectivity/testing';
@@ -101,9 +101,9 @@ describe('loading the feed', () => {
     expect(world.snacks).toEqual([]);
   });
 
-  it('keeps what it showed, says the read failed and asks for the login snack bar after a second 401', async () => {
+  it('keeps what it showed and says the read failed when the session is refused and cannot renew', async () => {
     world.bff.route('GET', POSTS, answer(401, {}));
-    world.bff.route('POST', REFRESH, answer(200, { token: 'jwt-2' }));
+    world.bff.route('POST', REFRESH, answer(401, {}));
     const feed = world.controller();
     const shown = formatTimelinePostFromPublish({
       authorFirstName: '',
@@ -118,15 +118,10 @@ describe('loading the feed', () => {
     feed.posts = [shown];
     await feed.fetchPosts();
     expect(feed).toMatchObject({ posts: [shown], loadFailed: true, isLoadingPosts: false });
-    expect(world.bff.requestsTo(POSTS)).toHaveLength(2);
-    expect(world.snacks).toEqual([
-      expect.objectContaining({
-        message: 'Sessão expirada. Faça login novamente.',
-        tone: 'warning',
-        persistent: true,
-        action: { label: 'Login', target: 'login' },
-      }),
-    ]);
+    // The app says the expiry once; the feed adds no word of its own.
+    expect(SessionExpiry.expired).toBe(true);
+    expect(world.snacks).toEqual([]);
+    SessionExpiry.clear();
   });
 
   it.each([
