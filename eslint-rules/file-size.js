@@ -28,7 +28,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/stores/state/vendry-profile-state.ts', 600],
   ['src/features/stores/state/vendry-sales-tools.ts', 670],
   ['src/core/media/video/chat-rozer-av-service.ts', 548],
-  ['src/features/tutor/state/zozer-uz-modal-state.ts', 683],
+  ['src/features/tutor/state/zozer-uz-modal-state.ts', 678],
   ['src/features/voice-room/services/web-socket-cast-service.ts', 610],
   ['src/features/wallet/ui/wallet-payment-views.tsx', 515],
   ['src/mesh/delivery/offline-message-ai-agent.ts', 544],

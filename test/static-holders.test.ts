@@ -52,6 +52,7 @@ const REMAINING = new Map<string, string>([
   ['src/core/session/device-credit-identity-service.ts', "the device's credit id, cached once read"],
   ['src/core/session/device-id-service.ts', "the device's id, cached once read"],
   ['src/core/session/install-fingerprint-service.ts', "the installation's fingerprint, cached once read"],
+  ['src/core/session/session-expiry.ts', 'whether the refused session was found unrenewable, told once to the root'],
   ['src/core/session/token-service.ts', "the session's tokens, cached once read; the one token store"],
   [
     'src/core/text/emoji-catalogue.ts',

@@ -22,6 +22,7 @@ import { NavigatorView } from './navigator-view';
 import { paintedWhen } from './routes/pages';
 import { FirstScreen } from './first-screen';
 import { RootAppState } from './root-app-state';
+import { SessionExpiredNotice } from './session-expired-notice';
 
 type ModalEntry = { id: number; node: ReactNode };
 
@@ -127,6 +128,7 @@ export function MyApp() {
             onFirstScreenDrawn={FirstScreen.markDrawn}
           />
         </Suspense>
+        <SessionExpiredNotice />
         {modals.map((entry) => (
           <Suspense key={entry.id} fallback={<LoadingVeil />}>
             {entry.node}

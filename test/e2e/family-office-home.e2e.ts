@@ -31,9 +31,16 @@ describe('family-office home page in the browser', () => {
     await page?.close();
   });
 
-  async function open(width: number, theme: 'light' | 'dark', lang: 'pt' | 'en', extra = ''): Promise<void> {
+  async function open(
+    width: number,
+    theme: 'light' | 'dark',
+    lang: 'pt' | 'en',
+    extra = '',
+    stock: (fake: FamilyOfficeFake) => void = () => undefined,
+  ): Promise<void> {
     suite.bff.reset();
     fake = new FamilyOfficeFake(suite.bff, { 'jwt-e2e-42': '42' });
+    stock(fake);
     suite.bff.route('POST', '/pexaron/test-hook/mark-paid', (ctx) => {
       fake.markPaid(ctx.request.body);
       ctx.json(200, {});
@@ -205,6 +212,34 @@ describe('family-office home page in the browser', () => {
       );
     });
   }
+
+  it("a document's delete says on the home to share or export, on the Documents tab only that it is coming", async () => {
+    await open(390, 'light', 'pt', '', (f) =>
+      f.addDocument('42', {
+        id: 'fo-doc-1',
+        title: 'Fluxo Anual',
+        format: 'excel',
+        status: 'ready',
+        updatedAt: new Date().toISOString(),
+        documentType: 'cash_flow',
+        agentId: 'zeri-va',
+        content: contentFor('Fluxo Anual', 'excel', ''),
+      }),
+    );
+    for (const [index, button, text] of [
+      [0, 'Home', 'Exclusão no servidor em breve. Use compartilhar/exportar.'],
+      [2, 'Documentos', 'Exclusão no servidor em breve.'],
+    ] as const) {
+      if (index !== 0) await bar().getByRole('button', { name: button }).click();
+      await tab(index).getByTestId('fo-document-tile').first().getByRole('button', { name: 'Mais opções' }).click();
+      await page.getByRole('menuitem', { name: 'Excluir' }).click();
+      const message = page.getByText(text, { exact: true });
+      await message.waitFor();
+      // The message stands over the bottom bar until it has gone; a pointer over it holds it.
+      await page.mouse.move(0, 0);
+      await message.waitFor({ state: 'detached', timeout: 15_000 });
+    }
+  });
 
   it('offline: empty states and "Carregando créditos…", no message', async () => {
     await open(360, 'light', 'pt', '&offline=1');

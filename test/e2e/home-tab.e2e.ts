@@ -7,6 +7,7 @@ describe('the home tab in the app', () => {
     bff: (bff) => {
       bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
       bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+      bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
     },
   });
 

@@ -14,6 +14,7 @@ const installProfile = once((profile: typeof import('../../features/profile')): 
     tokens: sessionTokenSource,
     preferences: Platform.preferences,
     lifecycle: Platform.lifecycle,
+    connectivity: Platform.connectivity,
     files: new OpfsAppFiles(),
     imagePicker: new BrowserImagePicker(),
     compressor: new CanvasJpegCompressor(),

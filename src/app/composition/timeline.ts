@@ -17,6 +17,7 @@ export function installTimeline(more: Pick<TimelineDeps, 'notifications'> = {}):
     preferences: () => Platform.preferences,
     transport,
     gate: bffClientGate().lane,
+    connectivity: () => Platform.connectivity,
     ...more,
   });
 }

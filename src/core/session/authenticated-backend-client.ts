@@ -7,6 +7,7 @@ import { DeviceIdService } from './device-id-service';
 import { StateError } from '../../base/errors';
 import { TokenService } from './token-service';
 import { LegacyUserRecordKeys, UserRecordKeys } from './user-record';
+import { SessionExpiry } from './session-expiry';
 
 /** A set of HTTP headers, in sending order. */
 export type HeaderMap = Record<string, string>;
@@ -218,7 +219,10 @@ export const AuthenticatedBackendClient = {
     const already = await newer();
     if (already !== null) return already;
     await renewal.run(async () => ((await newer()) !== null ? true : guardedRenew()));
-    return newer();
+    const renewed = await newer();
+    // The one place that knows a refused session nothing could renew: the app says it once.
+    if (renewed === null) SessionExpiry.report();
+    return renewed;
   },
 };
 

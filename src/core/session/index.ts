@@ -1,4 +1,5 @@
 export { TokenService } from './token-service';
+export { SessionExpiry } from './session-expiry';
 export { UserStateRegistry, endUserSession, perDevice, perUser, preferenceTable } from './user-state-registry';
 export type { UserStateEntry } from './user-state-registry';
 export type {

@@ -1,6 +1,7 @@
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import { ArgumentError } from '../../base/errors';
+import { SessionExpiry } from './session-expiry';
 
 const JWT_KEY = 'jwt_token';
 const REFRESH_KEY = 'auth_refresh_token';
@@ -64,6 +65,7 @@ export const TokenService = {
     try {
       await storage().write(JWT_KEY, token);
       memoryJwt = token.length > 0 ? token : null;
+      if (memoryJwt !== null) SessionExpiry.clear();
       Log.debug('Token salvo com sucesso');
     } catch (error) {
       Log.debug(`Erro ao salvar token: ${errorText(error)}`);

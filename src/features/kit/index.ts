@@ -68,3 +68,4 @@ export type { ScaledHeaderRowProps } from './scale/scaled-header-row';
 export { KitFacilities, install } from './install';
 export type { KitDeps } from './install';
 export { openTransparentSheet } from './transparent-sheet';
+export { ReadFailureNotice } from './read-failure-notice';

@@ -5,6 +5,7 @@ import { PROFILE_USER_STATE } from './state/profile-user-state';
 import type { JpegCompressor } from '../../platform/biometrics';
 import type { AppFiles } from '../../platform/files';
 import type { ImagePicker } from '../../platform/image-picker';
+import type { Connectivity } from '../../platform/connectivity';
 import type { Lifecycle } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
 import type { WindowSecurity } from '../../platform/window-security';
@@ -16,6 +17,8 @@ export interface ProfileDeps {
   readonly preferences: Preferences;
   /** The app's pauses and resumes (the page reloads its data on a resume). */
   readonly lifecycle: Lifecycle;
+  /** Whether the device is on a network: a profile whose reads failed asks again when it is back. */
+  readonly connectivity?: Connectivity | null;
   readonly files: AppFiles;
   readonly imagePicker: ImagePicker;
   /** Hides the page from screenshots while it shows private data; none leaves the window as it is. */
@@ -31,7 +34,10 @@ export interface ProfileDeps {
 }
 
 /** The profile's facilities, installed once by the composition root and read when a page opens. */
-export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecurity' | 'compressor' | 'bffLane'>(
+export const ProfileFacilities = createFacilityHolder<
+  ProfileDeps,
+  'windowSecurity' | 'compressor' | 'bffLane' | 'connectivity'
+>(
   'ProfileFacilities',
   {
     tokens: 'need',
@@ -44,6 +50,7 @@ export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecuri
     openOffGridMessage: 'need',
     objectStoreBridge: 'need',
     bffLane: 'optional',
+    connectivity: 'optional',
   },
   'src/app/composition/profile.ts',
 );

@@ -1,6 +1,7 @@
 import { createFacilityHolder } from '../../base/facilities';
 import type { BackendGate, BackendTokenSource, BffDirectTransport } from '../../core/net';
 import type { NotificationService } from '../../core/notifications';
+import type { Connectivity } from '../../platform/connectivity';
 import type { Preferences } from '../../platform/preferences';
 
 /** What the timeline takes from the composition root. */
@@ -20,6 +21,8 @@ export interface TimelineDeps {
   readonly gate?: BackendGate;
   /** The fetch of the timeline's requests (tests hand in their own); the platform's when left out. */
   readonly fetch?: typeof fetch;
+  /** Whether the device is on a network: a feed whose read failed asks again when it is back. */
+  readonly connectivity?: () => Connectivity;
 }
 
 /**
@@ -27,7 +30,10 @@ export interface TimelineDeps {
  * leaves before the home page's code loads. Its services read them when they are used, unless
  * they were handed their own.
  */
-export const TimelineFacilities = createFacilityHolder<TimelineDeps, 'notifications' | 'gate' | 'fetch'>(
+export const TimelineFacilities = createFacilityHolder<
+  TimelineDeps,
+  'notifications' | 'gate' | 'fetch' | 'connectivity'
+>(
   'TimelineFacilities',
   {
     tokens: 'need',
@@ -36,6 +42,7 @@ export const TimelineFacilities = createFacilityHolder<TimelineDeps, 'notificati
     notifications: 'optional',
     gate: 'optional',
     fetch: 'optional',
+    connectivity: 'optional',
   },
   'src/app/composition/timeline.ts',
 );

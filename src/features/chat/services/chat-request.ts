@@ -46,6 +46,8 @@ export interface ChatErrorAnswer {
   readonly status: number;
   readonly message: string;
   readonly then: 'login' | 'alert';
+  /** A 401 that refused the session itself (not the guest quota, not the server's own key). */
+  readonly sessionRefused?: boolean;
 }
 
 export type ChatOutcome =
@@ -142,7 +144,7 @@ export function interpretChatError(status: number, bodyText: string): ChatErrorA
   } catch {
     body = null;
   }
-  if (!isObject(body)) return { status, message, then };
+  if (!isObject(body)) return { status, message, then, sessionRefused: status === 401 };
   const detail = body.detail;
   const hasDetail = detail !== undefined && detail !== null;
   const code = body.code === undefined || body.code === null ? '' : jsonText(body.code);
@@ -165,7 +167,8 @@ export function interpretChatError(status: number, bodyText: string): ChatErrorA
   }
   if (status === 402 && typeof detail === 'string' && detail.trim() !== '') message = detail.trim();
   if (status === 503 && typeof detail === 'string' && detail.includes('MISTRAL_API_KEY')) message = MISTRAL_KEY_TEXT;
-  return { status, message, then };
+  const sessionRefused = status === 401 && then !== 'login' && message !== X_API_KEY_TEXT;
+  return { status, message, then, sessionRefused };
 }
 
 /** The answer text (and media) of a 200 body; throws for a body the chat cannot read. */

@@ -274,6 +274,9 @@ describe('error answers', () => {
     [500, 'gateway down', 'Erro na requisição: 500', 'alert'],
     [500, { detail: { reason: 'x' } }, 'Erro 500: {"reason":"x"}', 'alert'],
     [422, { error: ' ruim ' }, 'ruim', 'alert'],
+    // A refused session, in the app's words and not the server's: the root offers the login.
+    [401, { error: 'token expired' }, 'Sessão expirada. Faça login novamente para continuar.', 'expired'],
+    [401, 'Unauthorized', 'Sessão expirada. Faça login novamente para continuar.', 'expired'],
   ])('%i %j → %s then %s', async (status, body, message, then) => {
     bff.route('POST', GROK, ({ json, text }) => (typeof body === 'string' ? text(status, body) : json(status, body)));
     const kit = await startedPage(await chatPageKit(signedIn));
@@ -286,6 +289,8 @@ describe('error answers', () => {
       expect(kit.seen.snacks).toEqual([bubble]);
       expect(kit.seen.logins).toBe(1);
       expect(kit.seen.alerts).toEqual([]);
+    } else if (then === 'expired') {
+      expect([kit.seen.alerts, kit.seen.snacks, kit.seen.logins]).toEqual([[], [], 0]);
     } else {
       expect(kit.seen.alerts).toEqual([['Erro', bubble]]);
       expect(kit.seen.logins).toBe(0);

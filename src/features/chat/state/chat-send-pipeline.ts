@@ -11,6 +11,7 @@ import { sendChatRequest } from '../services/chat-request';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { resolveUserPromptLanguage } from '../services/reply-language';
 import type { ChatPageHost } from './chat-page-host';
+import { SESSION_EXPIRED_MESSAGE } from '../../../core/session';
 
 /** The send button: the guest gate, then a tool, the name answer or a chat request. */
 export async function handleSend(page: ChatPageHost): Promise<void> {
@@ -118,13 +119,16 @@ async function chatRequest(page: ChatPageHost, text: string): Promise<void> {
     );
     if (!outcome.ok) {
       if (!page.mounted) return;
+      // A refused session is said as expired, never in the server's own words, and the app's
+      // root offers the login once: no alert of the chat's own on top.
+      const expired = outcome.sessionRefused === true && !isGuestSession;
       page.setState(() => {
-        page.messages.push({ type: 'bot', text: outcome.message });
+        page.messages.push({ type: 'bot', text: expired ? SESSION_EXPIRED_MESSAGE : outcome.message });
         page.isAwaitingReply = false;
         page.isSending = false;
       });
       if (outcome.then === 'login') page.requireLoginOrSignup(outcome.message);
-      else page.showAlert('Erro', outcome.message);
+      else if (!expired) page.showAlert('Erro', outcome.message);
       page.scrollChatToBottom();
       return;
     }

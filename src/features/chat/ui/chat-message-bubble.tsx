@@ -1,5 +1,6 @@
-import { memo, useState } from 'react';
-import { PlainIcon } from '../../kit';
+import { memo, useMemo, useState } from 'react';
+import { PlainIcon, RippleButton } from '../../kit';
+import { BUBBLE_TEXT_STEP, breakableText, drawnEnd } from './bubble-text';
 import { ChatIconButton } from './chat-icon-button';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { VideoBubble } from '../video/video-bubble';
@@ -63,6 +64,34 @@ function BubbleImage({ path, resolve }: { path: string; resolve: MediaSourceReso
   );
 }
 
+/**
+ * A message's text: the first part of a long one, with "Mostrar mais" for the next part, and
+ * long runs given places to break. The copy button and the store keep the whole text.
+ */
+function BubbleText({ text }: { text: string }) {
+  const [wanted, setWanted] = useState(BUBBLE_TEXT_STEP);
+  const end = drawnEnd(text, wanted);
+  const drawn = useMemo(() => breakableText(text.slice(0, end)), [text, end]);
+  return (
+    <>
+      <p data-testid="chat-bubble-text" className="chat-bubble-text">
+        {drawn}
+        {end < text.length && '…'}
+      </p>
+      {end < text.length && (
+        <RippleButton
+          focusRipple
+          data-testid="chat-bubble-more"
+          className="chat-bubble-more"
+          onClick={() => setWanted(end + BUBBLE_TEXT_STEP)}
+        >
+          Mostrar mais
+        </RippleButton>
+      )}
+    </>
+  );
+}
+
 export interface ChatMessageBubbleProps {
   readonly message: ChatMessage;
   readonly index: number;
@@ -119,9 +148,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
             />
           </div>
         ) : (
-          <p data-testid="chat-bubble-text" className="chat-bubble-text">
-            {message.text ?? ''}
-          </p>
+          <BubbleText text={message.text ?? ''} />
         )}
       </div>
       {videoPath === '' && (

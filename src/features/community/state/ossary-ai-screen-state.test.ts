@@ -130,7 +130,7 @@ describe('community screen', () => {
     ['in the future', -600_000, 1],
     ['42 minutes ago', 42 * 60_000 + 30_000, 42],
     ['ten days ago', 10 * 86_400_000, 9999],
-  ])('a post made %s is %i minutes old', async (_name, age, minutes) => {
+  ])('a post made %s (%i ms) is %i minutes old', async (_name, age, minutes) => {
     world = await startOssaryWorld();
     const { state } = screenOf(world);
     const post = { createdAt: new Date(Date.now() - age), authorType: OssaryAuthorType.agent } as OssaryFeedPost;

@@ -30,6 +30,16 @@ describe('chunkNarration', () => {
     expect(chunkNarration('x'.repeat(600), 480).map((p) => p.length)).toEqual([480, 120]);
   });
 
+  // The first quarter of a 480-character window is its first 120 characters: a sentence end
+  // there would leave a piece too short, so the cut falls to the last blank instead.
+  it.each([
+    ['at 120, past the quarter, is the cut', 120, `${'a'.repeat(120)}.`],
+    ['at 119, inside the quarter, is passed over', 119, `${'a'.repeat(119)}. ${'b'.repeat(149)}`],
+  ])('a sentence end %s', (_name, at, first) => {
+    const text = `${'a'.repeat(at)}. ${'b'.repeat(268 - at)} ${'c'.repeat(400)}`;
+    expect(chunkNarration(text, 480)[0]).toBe(first);
+  });
+
   it('prefers the last blank when the only sentence end lies in the first quarter', () => {
     const text = `${'a'.repeat(50)}. ${'b'.repeat(148)} ${'c'.repeat(400)}`;
     const [first] = chunkNarration(text, 480);
@@ -111,6 +121,14 @@ describe('FamilyOfficeDocumentNarrator', () => {
     expect(narrator.language).toBe('pt-BR');
     expect(engine.spoken.every((u) => u.language === 'pt-BR')).toBe(true);
     expect(texts().some((t) => /\b(Hi|here|Tap)\b/.test(t))).toBe(false);
+  });
+
+  it('hands the engine pieces of at most 480 characters', async () => {
+    await narrator.initialize('en-US', 1, 0.5);
+    const done = narrator.speak('x'.repeat(1000));
+    await vi.runAllTimersAsync();
+    await done;
+    expect(texts().map((t) => t.length)).toEqual([480, 480, 40]);
   });
 
   it('muting during a piece stops it and skips the rest; unmuting says nothing by itself', async () => {

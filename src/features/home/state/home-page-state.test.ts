@@ -186,6 +186,11 @@ describe('opening a notified post', () => {
       { initialFirstName: 'Dona', initialLastName: 'Rosa', dovoVuPersonaIndex: 3, focusPostId: 'x' },
     ],
     [
+      'persona 0 is a persona too',
+      { postId: 'x', profileUserId: 'u9', authorFirstName: 'Zé', dovoVuPersonaIndex: 0 },
+      { initialFirstName: 'Zé', initialLastName: '', dovoVuPersonaIndex: 0, focusPostId: 'x' },
+    ],
+    [
       "another user's post opens that user",
       { postId: ' x ', profileUserId: 'u9', authorFirstName: 'Ana' },
       { userId: 'u9', initialFirstName: 'Ana', initialLastName: '', focusPostId: 'x' },

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { observeVisibility } from '../../../platform/observers';
 import Typography from '@mui/material/Typography';
-import { SkeletonLoader } from '../../kit';
+import { ReadFailureNotice, SkeletonLoader } from '../../kit';
 import type { TimelinePost } from '../../timeline';
 import type { HomeAgentsController } from '../state/home-agents';
 import { feedFirstPaintCount } from '../state/feed-first-paint';
@@ -84,7 +84,15 @@ export function HomeFeedList({
   return (
     <div data-testid="home-feed" data-post-count={posts.length} className="hub-feed">
       {agents && panel}
-      {posts.length === 0 && (
+      {feed.loadFailed && (
+        <ReadFailureNotice
+          testId="home-feed-failed"
+          text={portuguese ? 'Não foi possível carregar o feed.' : 'Could not load the feed.'}
+          retryLabel={portuguese ? 'Tentar novamente' : 'Try again'}
+          onRetry={() => void feed.fetchPosts()}
+        />
+      )}
+      {posts.length === 0 && !feed.loadFailed && (
         <Typography data-testid="home-feed-empty" sx={{ textAlign: 'center', color: '#6B7280', px: 3, py: 5 }}>
           {portuguese
             ? 'Você pode postar seu primeiro post ou criar seu Post com AI!'

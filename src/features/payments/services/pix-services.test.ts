@@ -183,6 +183,67 @@ describe('RealPixService charges', () => {
   });
 });
 
+describe('RealPixService charge life', () => {
+  // Each provider's charge expires 15 minutes (900,000 ms) after it is made; the provider's form
+  // may drop the milliseconds.
+  it.each([
+    [
+      'Mercado Pago',
+      () => {
+        mp.route('POST', '/v1/payments', ({ request, json }) => json(201, mpPayment(JSON.parse(request.body))));
+        return () =>
+          (JSON.parse(mp.requestsTo('/v1/payments')[0]?.body ?? '') as Record<string, string>).date_of_expiration;
+      },
+    ],
+    [
+      'PagSeguro',
+      () => {
+        Settings.override({
+          mercadoPagoAccessToken: '',
+          pagSeguroToken: 'ps-token',
+          pagSeguroEmail: 'shop@example.com',
+        });
+        pagSeguro.route('POST', '/orders', ({ json }) => json(201, { id: 'ORDE_1', qr_codes: [{ id: 'QRCO_1' }] }));
+        pagSeguro.route('GET', '/orders/ORDE_1/qr-codes/QRCO_1', ({ json }) => json(200, { text: 'ps-code' }));
+        return () => {
+          const order = JSON.parse(pagSeguro.requestsTo('/orders')[0]?.body ?? '') as {
+            qr_codes: { expiration_date: string }[];
+          };
+          return order.qr_codes[0]?.expiration_date;
+        };
+      },
+    ],
+    [
+      'the local test charge',
+      () => {
+        Settings.override({ mercadoPagoAccessToken: '', paymentsTestMode: true, pixTestKey: 'teste@norvix.invalid' });
+        return (charge: Record<string, unknown>) => String(charge.expires_at);
+      },
+    ],
+  ])('a charge of %s expires 15 minutes after it is made', async (_provider, arrange) => {
+    const expiryOf = arrange();
+    const before = Date.now();
+    const charge = await RealPixService.createRealPixPayment(payer, videoPack);
+    const took = Date.now() - before;
+    const expiresIn = new Date(String(expiryOf(charge))).getTime() - before;
+    expect(expiresIn).toBeGreaterThanOrEqual(900_000 - 1_000);
+    expect(expiresIn).toBeLessThanOrEqual(900_000 + took);
+  });
+
+  it.each(['fallback_17', 'valid_test_17'])(
+    "the status of the app's own charge %s is pending, asked of no one",
+    async (id) => {
+      expect(await RealPixService.checkPaymentStatus(id)).toEqual({
+        payment_id: id,
+        status: 'pending',
+        amount: null,
+        test_mode: true,
+      });
+      expect(mp.requests).toHaveLength(0);
+    },
+  );
+});
+
 describe('MirrexPixService', () => {
   beforeEach(() => {
     Settings.override({ faceSwapCreditsBase: mirrex.origin });

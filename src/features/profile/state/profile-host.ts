@@ -3,6 +3,7 @@ import type { BackendGate, BackendTokenSource } from '../../../core/net';
 import type { ImagePicker } from '../../../platform/image-picker';
 import type { JpegCompressor } from '../../../platform/biometrics';
 import type { AppFiles } from '../../../platform/files';
+import type { Connectivity } from '../../../platform/connectivity';
 import type { Lifecycle } from '../../../platform/lifecycle';
 import type { Preferences } from '../../../platform/preferences';
 import type { WindowSecurity } from '../../../platform/window-security';
@@ -26,6 +27,8 @@ export interface ProfilePageDeps {
   /** Absent where the platform has no window flags (only logged). */
   readonly windowSecurity: WindowSecurity | null;
   readonly lifecycle: Lifecycle;
+  /** Whether the device is on a network: failed reads are asked again when it is back. */
+  readonly connectivity?: Connectivity | null;
   /** Runs the callback after the next frame has been drawn. */
   readonly afterFrame: (callback: () => void) => void;
   readonly files: AppFiles;

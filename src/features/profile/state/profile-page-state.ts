@@ -16,6 +16,7 @@ import { ProfileImageUpload } from './profile-image-upload';
 import type { ProfileHost, ProfilePageDeps } from './profile-host';
 import { applyProfileMediaFromUser, resolveProfileMediaUrls } from './profile-media-loader';
 import { loadProfilePosts } from './profile-posts-loader';
+import { ProfileReadFailures, loadFollowSummary, readAgainWhenOnline } from './profile-reads';
 import { UserReads, userRecordFailureText, userRecordOf } from './profile-user-record';
 import {
   LOCKED_FIELD_MASK,
@@ -80,6 +81,8 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   followingCount = 0;
   isFollowing = false;
   followSummaryLoading = false;
+  /** The reads that failed last time, said where their content would stand. */
+  readonly readFailures = new ProfileReadFailures();
   followBusy = false;
 
   /** Snack bars for the view to show. */
@@ -92,6 +95,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   private started = false;
   private screenSecurityRefreshScheduled = false;
   private lifecycleSubscription: StreamSubscription | null = null;
+  private connectionSubscription: StreamSubscription | null = null;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   /** Scrolls to a post of the list; set by the view while the list is shown. False: not built. */
   private postScroller: ((postId: string) => boolean) | null = null;
@@ -182,6 +186,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
     });
     void this.enforceScreenSecurity();
     this.scheduleScreenSecurityRefresh();
+    this.connectionSubscription = readAgainWhenOnline(this.deps.connectivity, this);
     void this.loadInitialData().catch((error: unknown) => {
       Log.warn(`[Profile] Carga inicial falhou: ${errorText(error)}`);
     });
@@ -191,6 +196,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   override dispose(): void {
     if (this.disposed) return;
     this.lifecycleSubscription?.cancel();
+    this.connectionSubscription?.cancel();
     this.lifecycleSubscription = null;
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.focusTimer = null;
@@ -302,10 +308,12 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
     try {
       const record = userRecordOf(read);
       if (!this.mounted) return null;
+      this.readFailures.note('user', false);
       this.applyUserRecord(record);
       void this.applyProfileMediaFromUser(record);
       return record;
     } catch (error) {
+      this.readFailures.note('user', true);
       this.snack(
         userRecordFailureText(error, (pt, en) => this.t(pt, en)),
         'failure',
@@ -444,53 +452,14 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
     this.notifyListeners();
     const posts = await loadProfilePosts(this, reads);
     if (!this.mounted) return;
-    if (posts !== null) this.userPosts = posts;
+    if (posts !== null) this.readFailures.note('posts', posts === 'failed');
+    if (posts !== null && posts !== 'failed') this.userPosts = posts;
     this.isLoadingPosts = false;
     this.notifyListeners();
   }
 
   /** Loads the follow counts of the shown profile. */
-  async loadFollowSummary(): Promise<void> {
-    const userId = this.profileUserId;
-    if (this.isDovoVuVirtualProfile || userId === null || userId === '') return;
-    if (!this.mounted) return;
-    this.followSummaryLoading = true;
-    this.notifyListeners();
-    try {
-      const client = await this.authedBffClient();
-      if (client) {
-        const response = await client.send({
-          method: 'GET',
-          path: `/user/${encodeURIComponent(userId)}/follow/summary`,
-          maxBytes: PROFILE_JSON_MAX_BYTES,
-          accept: (status) => status < 500,
-        });
-        const body = response.data;
-        if (response.status === 200 && isJsonObject(body)) {
-          const followers = followCount(body.followersCount);
-          const following = followCount(body.followingCount);
-          if (this.mounted) {
-            this.followersCount = followers;
-            this.followingCount = following;
-            this.isFollowing = body.isFollowing === true;
-            this.notifyListeners();
-          }
-        }
-      }
-    } catch (error) {
-      Log.warn(`Erro ao carregar follow summary: ${errorText(error)}`);
-    } finally {
-      if (this.mounted) {
-        this.followSummaryLoading = false;
-        this.notifyListeners();
-      }
-    }
+  loadFollowSummary(): Promise<void> {
+    return loadFollowSummary(this);
   }
-}
-
-/** A follow count: the integer part of a number, 0 when absent; anything else is a bad answer. */
-function followCount(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`contagem inválida: ${textOf(value)}`);
-  return Math.trunc(value) + 0;
 }

@@ -39,10 +39,13 @@ async function personaFilter(state: ProfileHost): Promise<PersonaPostFilter | nu
 /**
  * The profile's posts from "/posts", after the session check: the user read of `reads` (one
  * read the page's record shares), which renews an expired session once through the app's shared
- * renewal; null when the load stopped before asking, so the list keeps what it holds. Every
- * request of the posts has the feed's default time-outs.
+ * renewal; null when the load stopped before asking, so the list keeps what it holds; 'failed'
+ * when the read failed. Every request of the posts has the feed's default time-outs.
  */
-export async function loadProfilePosts(state: ProfileHost, reads: UserReads): Promise<ProfilePostEntry[] | null> {
+export async function loadProfilePosts(
+  state: ProfileHost,
+  reads: UserReads,
+): Promise<ProfilePostEntry[] | 'failed' | null> {
   try {
     const authorId = await authorIdOf(state);
     const read = authorId === null ? null : await reads.of(authorId);
@@ -66,13 +69,14 @@ export async function loadProfilePosts(state: ProfileHost, reads: UserReads): Pr
       accept: belowServerError,
     });
     if (!state.mounted) return null;
-    if (response.status !== 200 || response.data === undefined || response.data === null || response.data === '') {
-      Log.info('Nenhum post encontrado ou resposta inválida');
-      return [];
+    // Only a list is the posts: any other answer is a read that failed, never "no posts".
+    if (response.status !== 200 || !Array.isArray(response.data)) {
+      Log.info(`Resposta inválida dos posts: ${response.status}`);
+      return 'failed';
     }
     return profilePostEntries(response.data, authorId, await personaFilter(state), () => state.now());
   } catch (error) {
     Log.warn(`Erro ao carregar posts: ${errorText(error)}`);
-    return [];
+    return 'failed';
   }
 }

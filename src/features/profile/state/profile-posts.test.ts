@@ -94,7 +94,7 @@ describe("the profile's posts", () => {
     expect(page.isLoadingPosts).toBe(false);
   });
 
-  it('a refused "/posts" after a good probe empties the list', async () => {
+  it('a refused "/posts" after a good probe keeps the list and says the read failed', async () => {
     let status = 200;
     world.bff.route('GET', POSTS, ({ json }) => json(status, [{ id: 'a', userId: 'u1' }]));
     const page = world.page();
@@ -102,7 +102,8 @@ describe("the profile's posts", () => {
     expect(page.userPosts).toHaveLength(1);
     status = 401;
     await page.loadUserPosts();
-    expect(page.userPosts).toEqual([]);
+    expect(page.userPosts).toHaveLength(1);
+    expect(page.readFailures.has('posts')).toBe(true);
   });
 
   it('a "/posts" that never answers ends at the default time-out', async () => {

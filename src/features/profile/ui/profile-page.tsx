@@ -16,12 +16,13 @@ import { AppNav } from '../../../core/nav';
 import type { JpegCompressor } from '../../../platform/biometrics';
 import type { AppFiles } from '../../../platform/files';
 import type { ImagePicker } from '../../../platform/image-picker';
+import type { Connectivity } from '../../../platform/connectivity';
 import type { Lifecycle } from '../../../platform/lifecycle';
 import { AppNavigation } from '../../../platform/navigation';
 import type { Preferences } from '../../../platform/preferences';
 import type { WindowSecurity } from '../../../platform/window-security';
 import { ProfileFacilities } from '../install';
-import { appViewportHeight, useListenable, SkeletonLoader } from '../../kit';
+import { appViewportHeight, useListenable, ReadFailureNotice, SkeletonLoader } from '../../kit';
 import { ProfileActions, type ProfileActionsDeps } from '../state/profile-actions';
 import { ProfilePageState } from '../state/profile-page-state';
 import { profileRouteArgs } from '../state/profile-route-args';
@@ -64,6 +65,7 @@ export interface ProfilePageFacilities {
   readonly tokens?: BackendTokenSource;
   readonly preferences?: Preferences;
   readonly lifecycle?: Lifecycle;
+  readonly connectivity?: Connectivity;
   readonly windowSecurity?: WindowSecurity | null;
   readonly files?: AppFiles;
   readonly imagePicker?: ImagePicker;
@@ -96,6 +98,7 @@ function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built 
     windowSecurity:
       facilities.windowSecurity === undefined ? ProfileFacilities.windowSecurity : facilities.windowSecurity,
     lifecycle: facilities.lifecycle ?? ProfileFacilities.lifecycle,
+    connectivity: facilities.connectivity ?? ProfileFacilities.connectivity,
     afterFrame: afterNextFrame,
     files: facilities.files ?? ProfileFacilities.files,
     imagePicker: facilities.imagePicker ?? ProfileFacilities.imagePicker,
@@ -183,6 +186,7 @@ function ProfileScaffold({ page, actions, back }: Built & { back?: () => void })
 
   const own = page.isOwnProfile;
   const ownHuman = actions.isOwnHumanProfile;
+  const userFailed = page.readFailures.has('user');
   const cover = profileImageSource(page.coverImageFile, page.coverDisplayUrl, page.coverImageUrl);
   const avatar = profileImageSource(page.avatarImageFile, page.avatarDisplayUrl, page.avatarImageUrl);
   const bio = bioDisplayText(page.career, page.education);
@@ -314,12 +318,27 @@ function ProfileScaffold({ page, actions, back }: Built & { back?: () => void })
           >
             <Box sx={{ bgcolor: '#fff' }}>
               <ProfileHeaderStack page={page} cover={cover} avatar={avatar} />
-              <ProfileIdentityRow page={page} actions={actions} />
+              {!userFailed && <ProfileIdentityRow page={page} actions={actions} />}
             </Box>
             <ProfileStatsRow page={page} actions={actions} />
+            {page.readFailures.has('follows') && !userFailed && (
+              <ReadFailureNotice
+                testId="profile-follows-failed"
+                text={page.t('Não foi possível carregar os seguidores.', 'Could not load the followers.')}
+                retryLabel={page.t('Tentar novamente', 'Try again')}
+                onRetry={() => void page.loadFollowSummary()}
+              />
+            )}
             {actions.showFollowActions && <ProfileFollowAndMessageRow page={page} actions={actions} />}
             {page.isDovoVuVirtualProfile && <ProfilePersonaButton page={page} actions={actions} />}
-            {ownHuman ? (
+            {userFailed ? (
+              <ReadFailureNotice
+                testId="profile-read-failed"
+                text={page.t('Não foi possível carregar o perfil.', 'Could not load the profile.')}
+                retryLabel={page.t('Tentar novamente', 'Try again')}
+                onRetry={() => void page.loadInitialData().catch(() => undefined)}
+              />
+            ) : ownHuman ? (
               <>
                 <ProfileCompletionCard page={page} percent={percent} />
                 <ProfileOwnBioCard page={page} />

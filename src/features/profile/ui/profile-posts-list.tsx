@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import Article from '@mui/icons-material/Article';
 import Edit from '@mui/icons-material/Edit';
 import SmartToy from '@mui/icons-material/SmartToy';
-import { SkeletonLoader } from '../../kit';
+import { ReadFailureNotice, SkeletonLoader } from '../../kit';
 import type { ProfilePostEntry } from '../services/profile-posts';
 import type { ProfileActions } from '../state/profile-actions';
 import type { ProfilePageState } from '../state/profile-page-state';
@@ -176,6 +176,16 @@ export function ProfilePostsList({ page, actions, locale }: ListProps) {
     else entries.current.delete(id);
   };
   if (page.isLoadingPosts) return <SkeletonLoader />;
+  if (page.readFailures.has('posts') && page.userPosts.length === 0) {
+    return (
+      <ReadFailureNotice
+        testId="profile-posts-failed"
+        text={page.t('Não foi possível carregar os posts.', 'Could not load the posts.')}
+        retryLabel={page.t('Tentar novamente', 'Try again')}
+        onRetry={() => void page.loadUserPosts()}
+      />
+    );
+  }
   if (page.userPosts.length === 0) return <EmptyPosts page={page} actions={actions} />;
   return (
     <Box data-testid="profile-posts" sx={{ bgcolor: '#fff', px: 2, py: 1 }}>

@@ -56,11 +56,13 @@ function FollowCount({
 
 /** Followers, following and posts; a persona shows its posts alone. */
 export function ProfileStatsRow({ page, actions }: { page: ProfilePageState; actions: ProfileActions }) {
-  const posts = <FollowCount testId="profile-count-posts" value={String(page.userPosts.length)} label="Posts" />;
+  // A count whose read failed is no count: a dash, never a zero.
+  const postCount = page.readFailures.has('posts') && page.userPosts.length === 0 ? '—' : String(page.userPosts.length);
+  const posts = <FollowCount testId="profile-count-posts" value={postCount} label="Posts" />;
   if (page.isDovoVuVirtualProfile) {
     return <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>{posts}</Box>;
   }
-  const shown = (n: number) => (page.followSummaryLoading ? '—' : String(n));
+  const shown = (n: number) => (page.followSummaryLoading || page.readFailures.has('follows') ? '—' : String(n));
   const own = actions.isOwnHumanProfile;
   return (
     <Box

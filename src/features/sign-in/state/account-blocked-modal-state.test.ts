@@ -42,6 +42,25 @@ describe('account-blocked dialog countdown', () => {
     expect(calls).toEqual(['expired']);
   });
 
+  // The lock lasts 180,000 ms; the dialog hands over at the first tick with under one second left.
+  it.each([
+    [3000, 3],
+    [2999, 2],
+    [2000, 2],
+    [1001, 1],
+  ])('with %i ms of the lock left it hands over at tick %i, once', (left, tick) => {
+    const expiredAt: number[] = [];
+    let ticks = 0;
+    const state = new AccountBlockedModalState(Date.now() - 180_000 + left, 3, {
+      onExpired: () => expiredAt.push(ticks),
+      onClose: () => undefined,
+      onRecover: () => undefined,
+    });
+    state.start();
+    for (ticks = 1; ticks <= 6; ticks++) vi.advanceTimersByTime(1000);
+    expect(expiredAt).toEqual([tick]);
+  });
+
   it('the close and recovery buttons stop the tick; without a block time it never ends by itself', () => {
     const calls: string[] = [];
     const actions = {

@@ -1,9 +1,10 @@
-import { BroadcastStream, ChangeNotifier } from '../../../base/async';
+import { BroadcastStream, ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizationsScope, languageCodeOf } from '../../../core/i18n';
 import type { BackendTokenSource } from '../../../core/net';
 import { UserRecordKeys } from '../../../core/session';
+import type { Connectivity } from '../../../platform/connectivity';
 import type { Preferences } from '../../../platform/preferences';
 import { kDovoVuPersonasCatalog } from '../../../core/personas';
 import type { NotificationService } from '../../../core/notifications';
@@ -20,7 +21,7 @@ import {
 } from '../services/timeline-translation';
 import { EarlyFeedRequest } from './early-feed-request';
 import { PostReactions } from './post-reactions';
-import { SESSION_EXPIRED_SNACK, type TimelineSnackRequest } from './timeline-snack';
+import type { TimelineSnackRequest } from './timeline-snack';
 
 /** What the feed is built from; every member has the app's own default (the installed facilities). */
 export interface TimelineFeedDeps {
@@ -38,14 +39,14 @@ export interface TimelineFeedDeps {
   readonly now?: () => Date;
   /** The request sent before the page was built, which the first load takes when it may. */
   readonly earlyRequest?: EarlyFeedRequest;
+  /** Whether the device is on a network; the platform's by default. */
+  readonly connectivity?: Connectivity;
 }
 
 function catalogIndexForNames(first: string, last: string): number | null {
   const row = kDovoVuPersonasCatalog.find((p) => p.firstName.trim() === first && p.lastName.trim() === last);
   return row ? row.personaIndex : null;
 }
-
-const isRefusal = (status: number): boolean => status === 401 || status === 403;
 
 /** The notification service the composition root installed; a reaction's entry fails without one. */
 function installedNotifications(): NotificationService {
@@ -66,6 +67,8 @@ export class TimelineFeedController extends ChangeNotifier {
   /** The feed shows its loading list (until the first load has ended). */
   isLoadingPosts = true;
   postsLoadedOnce = false;
+  /** The last read of the feed failed: the page says so where the posts stand, with a retry. */
+  loadFailed = false;
   /** Post id to the text shown in English mode. */
   readonly translatedPostTexts = new Map<string, string>();
   readonly translatingPostIds = new Set<string>();
@@ -100,7 +103,14 @@ export class TimelineFeedController extends ChangeNotifier {
     this.authorOverrides = new TimelineAuthorOverrides(this.preferences);
     // Read when a reaction is recorded: the home hub installs it with the page.
     this.reactions = new PostReactions(this, deps.notifications ?? (() => installedNotifications()));
+    // A failed read is asked again once the device is back on a network.
+    const connectivity = deps.connectivity ?? TimelineFacilities.connectivity?.() ?? null;
+    this.connection = connectivity?.changes.listen((online) => {
+      if (online && this.loadFailed) void this.fetchPosts();
+    });
   }
+
+  private readonly connection: StreamSubscription | undefined;
 
   /** Whether the page still shows this feed. */
   get mounted(): boolean {
@@ -156,13 +166,14 @@ export class TimelineFeedController extends ChangeNotifier {
     this.isFetchingPosts = true;
     if (!this.postsLoadedOnce && !this.isLoadingPosts) {
       this.isLoadingPosts = true;
+      this.loadFailed = false;
       this.notifyListeners();
     }
     try {
       await this.loadOnce();
     } catch (error) {
       Log.warn(`Erro ao carregar posts: ${errorText(error)}`);
-      this.emptyFeed();
+      this.readFailed();
     } finally {
       this.isFetchingPosts = false;
       if (this.fetchPostsPending && this.mounted) {
@@ -223,6 +234,7 @@ export class TimelineFeedController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.connection?.cancel();
     super.dispose();
     this.snackRequests.close();
   }
@@ -264,14 +276,17 @@ export class TimelineFeedController extends ChangeNotifier {
       }
     });
     if (!this.mounted) return;
-    if (response.status !== 200 || response.data === null || response.data === undefined) {
-      this.emptyFeed();
-      if (isRefusal(response.status)) this.showSnack(SESSION_EXPIRED_SNACK);
+    // Only a list of posts is the feed: any other answer is a read that failed.
+    if (response.status !== 200 || !Array.isArray(response.data)) {
+      Log.warn(`Erro ao carregar posts: status ${response.status}`);
+      // A refused session that could not be renewed is said once by the app, not by the feed.
+      this.readFailed();
       return;
     }
     await overrides;
     if (!this.mounted) return;
     const posts = readTimelinePosts(response.data, userId, this.now);
+    this.loadFailed = false;
     this.authorOverrides.apply(posts, this.personaIndexForNames);
     const sample = posts.find((post) => (post.videoUrl ?? '').trim() !== '');
     if (sample) Log.info(`[TIMELINE-VIDEO] sample id=${sample.id} url=${sample.videoUrl ?? ''}`);
@@ -287,6 +302,14 @@ export class TimelineFeedController extends ChangeNotifier {
 
   private fetchPostsResponse(isGoogleUser: boolean, jwt: string): Promise<TimelineAnswer> {
     return timelineClient(jwt, isGoogleUser, belowServerError).get('/posts', { maxBytes: FEED_MAX_BYTES });
+  }
+
+  /** A read that did not happen: what the feed showed stays, and the page says it failed. */
+  private readFailed(): void {
+    if (!this.mounted) return;
+    this.isLoadingPosts = false;
+    this.loadFailed = true;
+    this.notifyListeners();
   }
 
   private emptyFeed(): void {

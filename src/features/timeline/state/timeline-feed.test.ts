@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TokenService } from '../../../core/session';
+import { SessionExpiry, TokenService } from '../../../core/session';
 import { delay, Hold } from '../../../../test/support/fake-bff';
 import { formatTimelinePostFromPublish } from '../services/timeline-post';
+import { SimulatedConnectivity } from '../../../platform/connectivity/testing';
 import {
   POSTS,
   REFRESH,
@@ -100,33 +101,27 @@ describe('loading the feed', () => {
     expect(world.snacks).toEqual([]);
   });
 
-  it('empties the feed and asks for the login snack bar after a second 401', async () => {
+  it('keeps what it showed and says the read failed when the session is refused and cannot renew', async () => {
     world.bff.route('GET', POSTS, answer(401, {}));
-    world.bff.route('POST', REFRESH, answer(200, { token: 'jwt-2' }));
+    world.bff.route('POST', REFRESH, answer(401, {}));
     const feed = world.controller();
-    feed.posts = [
-      formatTimelinePostFromPublish({
-        authorFirstName: '',
-        authorLastName: '',
-        imageUrl: '',
-        isDovoVuTimelineAuthor: false,
-        dovoVuPersonaIndex: null,
-        postId: 'old',
-        text: '',
-        userId: '',
-      }),
-    ];
+    const shown = formatTimelinePostFromPublish({
+      authorFirstName: '',
+      authorLastName: '',
+      imageUrl: '',
+      isDovoVuTimelineAuthor: false,
+      dovoVuPersonaIndex: null,
+      postId: 'old',
+      text: '',
+      userId: '',
+    });
+    feed.posts = [shown];
     await feed.fetchPosts();
-    expect(feed.posts).toEqual([]);
-    expect(world.bff.requestsTo(POSTS)).toHaveLength(2);
-    expect(world.snacks).toEqual([
-      expect.objectContaining({
-        message: 'Sessão expirada. Faça login novamente.',
-        tone: 'warning',
-        persistent: true,
-        action: { label: 'Login', target: 'login' },
-      }),
-    ]);
+    expect(feed).toMatchObject({ posts: [shown], loadFailed: true, isLoadingPosts: false });
+    // The app says the expiry once; the feed adds no word of its own.
+    expect(SessionExpiry.expired).toBe(true);
+    expect(world.snacks).toEqual([]);
+    SessionExpiry.clear();
   });
 
   it.each([
@@ -143,12 +138,34 @@ describe('loading the feed', () => {
     ['a 500', answer(500, { error: 'down' })],
     ['a 404', answer(404, { error: 'none' })],
     ['a 200 object', answer(200, { posts: [{ id: 'a' }] })],
-  ])('shows an empty feed for %s', async (_name, handler) => {
+  ])('says the read failed for %s, never an empty feed', async (_name, handler) => {
     world.bff.route('GET', POSTS, handler);
     const feed = world.controller();
     await feed.fetchPosts();
-    expect(feed).toMatchObject({ posts: [], isLoadingPosts: false, postsLoadedOnce: true });
+    expect(feed).toMatchObject({ posts: [], isLoadingPosts: false, postsLoadedOnce: false, loadFailed: true });
     expect(world.snacks).toEqual([]);
+  });
+
+  it('asks again when the connection is back, and fills in once the read answers', async () => {
+    const connectivity = new SimulatedConnectivity(false);
+    let up = false;
+    world.bff.route('GET', POSTS, (ctx) => (up ? answer(200, [{ id: 'a' }])(ctx) : answer(500, {})(ctx)));
+    const feed = world.controller({ connectivity });
+    await feed.fetchPosts();
+    expect(feed.loadFailed).toBe(true);
+    up = true;
+    // Still offline, nothing is asked; back online, the feed asks again.
+    connectivity.setOnline(false);
+    expect(world.bff.requestsTo(POSTS)).toHaveLength(1);
+    connectivity.setOnline(true);
+    await vi.waitFor(() => expect(feed.posts).toHaveLength(1));
+    expect(feed).toMatchObject({ loadFailed: false, isLoadingPosts: false, postsLoadedOnce: true });
+    expect(world.bff.requestsTo(POSTS)).toHaveLength(2);
+    // A feed that has its posts is not read again on every return of the network.
+    connectivity.setOnline(false);
+    connectivity.setOnline(true);
+    await feed.settled();
+    expect(world.bff.requestsTo(POSTS)).toHaveLength(2);
   });
 
   it('sends nothing without a JWT', async () => {

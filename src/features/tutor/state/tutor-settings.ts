@@ -21,4 +21,10 @@ export const TUTOR_SETTINGS = preferenceTable('tutor', {
   guestPoints: perDevice('tutor_ai_points_guest', 'int'),
   guestId: perDevice('tutor_ai_guest_id', 'string'),
   lastUser: perDevice('tutor_ai_last_user_id', 'string'),
+  /**
+   * The learner id the tutor resolved for a signed-in account, per app user id. The tutor keeps
+   * it here and never in the app's own user id, which every other feature reads as who is
+   * signed in.
+   */
+  learnerOf: perDeviceById('tutor_ai_learner_of_', 'string'),
 });

@@ -106,9 +106,10 @@ const progressPosts = () => bff.requestsTo(PROGRESS).filter((r) => r.method === 
 const postedBodies = () => progressPosts().map((r) => JSON.parse(r.body) as unknown);
 
 describe('learner identity', () => {
+  // The last column is the app's signed-in user id after the opening: the tutor never writes it.
   it.each([
-    ['a spaced e-mail wins over a stored id', { email: '  ana@x.com ' }, { userId: 'other' }, 'ana@x.com', 'ana@x.com'],
-    ['a bare name at the last source', { email: 'Ana' }, {}, 'Ana', 'Ana'],
+    ['a spaced e-mail wins over a stored id', { email: '  ana@x.com ' }, { userId: 'other' }, 'ana@x.com', 'other'],
+    ['a bare name at the last source', { email: 'Ana' }, {}, 'Ana', null],
     [
       'a stored "guest" gives the device guest id',
       {},
@@ -116,8 +117,8 @@ describe('learner identity', () => {
       'anon_1_2',
       'guest',
     ],
-    ['the account id of the e-mail', { byEmail: ' acc-9 ' }, { userEmail: 'bo@x.com' }, 'acc-9', 'acc-9'],
-    ['the e-mail itself when the account lookup has none', {}, { email: 'bo@x.com' }, 'bo@x.com', 'bo@x.com'],
+    ['the account id of the e-mail', { byEmail: ' acc-9 ' }, { userEmail: 'bo@x.com' }, 'acc-9', null],
+    ['the e-mail itself when the account lookup has none', {}, { email: 'bo@x.com' }, 'bo@x.com', null],
   ])('%s', async (_name, opts, stored, id, appUserId) => {
     for (const [k, v] of Object.entries(stored)) await prefs.setString(k, v);
     const { state } = harness(opts);
@@ -126,6 +127,32 @@ describe('learner identity', () => {
     expect(state._userId).toBe(id);
     expect(await prefs.getString('userId')).toBe(appUserId);
     expect(await prefs.getString('tutor_ai_last_user_id')).toBe(id);
+  });
+
+  it('keeps the signed-in account id and follows its learner across openings', async () => {
+    await prefs.setString('userId', 'acc-1');
+    await prefs.setInt('tutor_ai_points_ana@x.com', 30);
+    await prefs.setInt('tutor_ai_selected_level_ana@x.com', 3);
+    const first = harness({ email: 'ana@x.com' }).state;
+    await first._resolveUserIdFirst();
+    expect(first._userId).toBe('ana@x.com');
+    await first._loadAccessState();
+    expect([first._userId, first._points, first._selectedLevel]).toEqual(['ana@x.com', 30, 3]);
+    expect(await prefs.getString('userId')).toBe('acc-1');
+
+    // Opened again without the e-mail, the tutor finds the same learner under the account.
+    const again = harness().state;
+    await again._resolveUserIdFirst();
+    await again._loadAccessState();
+    expect([again._userId, again._points, again._selectedLevel]).toEqual(['ana@x.com', 30, 3]);
+    expect(await prefs.getString('userId')).toBe('acc-1');
+
+    // Another account signed in on the device is its own learner.
+    await prefs.setString('userId', 'acc-2');
+    const other = harness().state;
+    await other._loadAccessState();
+    expect([other._userId, other._points]).toEqual(['acc-2', 0]);
+    expect(await prefs.getString('userId')).toBe('acc-2');
   });
 
   it('reads the id of the session JWT', async () => {

@@ -6,6 +6,7 @@ import type { ZozerUzExercise } from '../services/zozer-uz-exercise';
 import type { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
 import { fallbackTip, type ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
 import { buildWeeklyFigures, type WeeklyFigures } from '../services/weekly-figures';
+import { keepLearnerId, storedLearnerId } from './tutor-learner-key';
 import { TUTOR_SETTINGS } from './tutor-settings';
 import { ZozerUzBackend } from './zozer-uz-backend';
 
@@ -303,12 +304,6 @@ export class ZozerUzModalState {
     return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
   }
 
-  /** Writes the app-wide signed-in id; a device guest id is never one. */
-  private async writeAppUserId(id: string): Promise<void> {
-    if (id === '' || id === 'guest' || id.startsWith('anon_')) return;
-    await this.prefs.setString(UserRecordKeys.userId, id);
-  }
-
   private async email(): Promise<string> {
     const input = this.inputs.userEmail.trim();
     if (input) return input;
@@ -318,12 +313,12 @@ export class ZozerUzModalState {
   async _resolveUserIdFirst(): Promise<void> {
     const started = this.now();
     const input = this.inputs.userEmail.trim();
-    let candidate = input && input.includes('@') ? input : await this.prefString(UserRecordKeys.userId);
+    let candidate = input && input.includes('@') ? input : await storedLearnerId(this.prefs);
     if (candidate === 'guest') candidate = '';
     if (candidate) {
       const previous = this._userId;
       this._userId = candidate;
-      await this.writeAppUserId(candidate);
+      await keepLearnerId(this.prefs, candidate);
       if (previous === 'guest') await this.migrateGuestPoints(candidate);
     }
     log(`id rápido em ${this.now() - started} ms`);
@@ -351,16 +346,16 @@ export class ZozerUzModalState {
     const input = this.inputs.userEmail.trim();
     if (input && input.includes('@')) {
       id = input;
-      await this.writeAppUserId(id);
+      await keepLearnerId(this.prefs, id);
     }
-    if (!id) id = await this.prefString(UserRecordKeys.userId);
+    if (!id) id = await storedLearnerId(this.prefs);
     if (!id) {
       try {
         const user = await AuthService.getUserData();
         const found = String(user?.userId ?? '').trim() || String(user?.email ?? '').trim();
         if (found) {
           id = found;
-          await this.writeAppUserId(id);
+          await keepLearnerId(this.prefs, id);
         }
       } catch (error) {
         warn(`dados do usuário ilegíveis: ${String(error)}`);
@@ -377,7 +372,7 @@ export class ZozerUzModalState {
         }
         if (account && account.trim()) {
           id = account.trim();
-          await this.writeAppUserId(id);
+          await keepLearnerId(this.prefs, id);
         } else {
           id = email;
         }
@@ -387,7 +382,7 @@ export class ZozerUzModalState {
       const fromToken = (await this._userIdFromToken())?.trim();
       if (fromToken) {
         id = fromToken;
-        await this.writeAppUserId(id);
+        await keepLearnerId(this.prefs, id);
       }
     }
     if (!id) id = await this.email();
@@ -414,13 +409,13 @@ export class ZozerUzModalState {
     if (ownPoints == null && genericPoints != null) await this.prefs.setInt(this.pointsKeyFor(id), genericPoints);
     if (ownLevel == null && genericLevel != null) await this.prefs.setInt(this.levelKeyFor(id), genericLevel);
 
-    await this.writeAppUserId(id);
+    await keepLearnerId(this.prefs, id);
     await this.prefs.setString(KEYS.lastUser, id);
     if (!id || id.startsWith('anon_')) {
       const late = (await this.email()).trim();
       if (late.includes('@')) {
         id = late;
-        await this.writeAppUserId(id);
+        await keepLearnerId(this.prefs, id);
       }
     }
     this._selectedLevel = level;
