@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { BffConfig } from '../net';
+import { BffEndpoint } from '../net';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { AuthenticatedBackendClient } from './authenticated-backend-client';
@@ -17,7 +17,7 @@ let cancel: () => void;
 
 beforeAll(async () => {
   bff = await startFakeBff();
-  BffConfig.configure({ origin: bff.origin });
+  BffEndpoint.configure({ origin: bff.origin });
 });
 afterAll(() => bff.close());
 
