@@ -157,6 +157,47 @@ interface ShownSnack {
   readonly id: number;
 }
 
+/** What the selected tab of the profile shows: the posts, or a tab still to come. */
+function ProfileTabContent({
+  tab,
+  page,
+  actions,
+  locale,
+}: Pick<Built, 'page' | 'actions'> & { tab: number; locale: string }) {
+  return tab === 1 ? (
+    <ProfilePlaceholderTab
+      title={page.t('Comentários', 'Comments')}
+      message={page.t('Seus comentários aparecerão aqui em breve.', 'Your comments will appear here soon.')}
+    />
+  ) : tab === 2 ? (
+    <ProfilePlaceholderTab
+      title={page.t('Reações', 'Reactions')}
+      message={page.t('Suas reações aparecerão aqui em breve.', 'Your reactions will appear here soon.')}
+    />
+  ) : tab === 3 ? (
+    <ProfilePlaceholderTab
+      title={page.t('Salvos', 'Saved')}
+      message={page.t(
+        'Posts salvos ficarão disponíveis nesta aba em breve.',
+        'Saved posts will be available in this tab soon.',
+      )}
+    />
+  ) : (
+    <ProfilePostsList page={page} actions={actions} locale={locale} />
+  );
+}
+
+/** The skeleton and the content share one cell of the scroller and cross-fade. */
+function fade(visible: boolean) {
+  return {
+    gridArea: '1 / 1',
+    minWidth: 0,
+    opacity: visible ? 1 : 0,
+    transition: `opacity ${FADE_MS}ms ${visible ? 'cubic-bezier(0.215, 0.61, 0.355, 1)' : 'cubic-bezier(0.55, 0.055, 0.675, 0.19)'}`,
+    pointerEvents: visible ? 'auto' : 'none',
+  } as const;
+}
+
 function ProfileScaffold({ page, actions, back }: Built & { back?: () => void }) {
   useListenable(page);
   useLayoutEffect(() => page.scheduleScreenSecurityRefresh());
@@ -207,35 +248,6 @@ function ProfileScaffold({ page, actions, back }: Built & { back?: () => void })
       durationMs: 4_000,
       id: (snackIds.current += 1),
     });
-  const tabContent =
-    tab === 1 ? (
-      <ProfilePlaceholderTab
-        title={page.t('Comentários', 'Comments')}
-        message={page.t('Seus comentários aparecerão aqui em breve.', 'Your comments will appear here soon.')}
-      />
-    ) : tab === 2 ? (
-      <ProfilePlaceholderTab
-        title={page.t('Reações', 'Reactions')}
-        message={page.t('Suas reações aparecerão aqui em breve.', 'Your reactions will appear here soon.')}
-      />
-    ) : tab === 3 ? (
-      <ProfilePlaceholderTab
-        title={page.t('Salvos', 'Saved')}
-        message={page.t(
-          'Posts salvos ficarão disponíveis nesta aba em breve.',
-          'Saved posts will be available in this tab soon.',
-        )}
-      />
-    ) : (
-      <ProfilePostsList page={page} actions={actions} locale={locale} />
-    );
-  const fade = (visible: boolean) => ({
-    gridArea: '1 / 1',
-    minWidth: 0,
-    opacity: visible ? 1 : 0,
-    transition: `opacity ${FADE_MS}ms ${visible ? 'cubic-bezier(0.215, 0.61, 0.355, 1)' : 'cubic-bezier(0.55, 0.055, 0.675, 0.19)'}`,
-    pointerEvents: visible ? 'auto' : 'none',
-  });
 
   return (
     <Box
@@ -348,7 +360,7 @@ function ProfileScaffold({ page, actions, back }: Built & { back?: () => void })
               !page.isDovoVuVirtualProfile && bio !== '' && <ProfileBioCard text={bio} />
             )}
             <ProfileTabs page={page} selected={tab} onSelect={setTab} />
-            {tabContent}
+            <ProfileTabContent tab={tab} page={page} actions={actions} locale={locale} />
             {ownHuman && <ProfileGrowthTips page={page} />}
             <Box sx={{ height: 32 }} />
           </Box>
