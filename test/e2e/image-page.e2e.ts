@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { preview } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../support/fake-bff';
+import { testPages } from './support/test-pages';
 import { collectPageErrors, launchBrowser, listeningPort, saveScreenshot } from './support/harness';
 import { settled } from './support/settle';
 
@@ -84,6 +85,8 @@ beforeAll(async () => {
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir },
+    // The test pages, a build of their own, beside the app.
+    plugins: [testPages(`${outDir}-pages`)],
     preview: {
       port,
       // Another worker may take the port first: the server moves to the next one.
