@@ -67,7 +67,7 @@ async function firstScreenLoadsPage(): Promise<boolean> {
   }
 }
 
-/** Script milliseconds of each pushed ticker on the exchange page of the browser-test build. */
+/** Script milliseconds of each pushed ticker on the exchange lab page. */
 async function tickerCosts(): Promise<number[]> {
   const outDir = 'dist-e2e-bench-exchange-render';
   process.env.NORVIX_E2E_OUT = outDir;

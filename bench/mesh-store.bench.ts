@@ -102,7 +102,7 @@ async function nodeHalf(directory: string): Promise<NodeResult> {
 }
 
 // The same work in headless Chromium; null (with the reason printed) when the browser or the
-// e2e build is not available here.
+// build is not available here.
 async function browserHalf(): Promise<MeshStoreBrowserResult | null> {
   try {
     ensureBrowserBundle(process.env.NORVIX_E2E_OUT || 'dist-e2e', { page: 'mesh-store' });

@@ -62,7 +62,7 @@ async function googleHangHolds(): Promise<number[]> {
  * and the chat, and the gzipped JavaScript asked for before the chat showed and until the network
  * went idle, with the modules it is made of. On a phone's profile (median of 3 loads, served
  * gzipped by the preview, no service worker): the time until the chat's input appears.
- * With a hanging Google check (median of 5 loads of the browser-test build): how long the splash holds.
+ * With a hanging Google check (median of 5 loads, its client's code held back): how long the splash holds.
  * Targets: "/chat" within 0.5 s on localhost, at most 150 KB of gzipped JavaScript before the chat
  * shows and 170 KB until the network is idle, no blank frame, the input within 2.0 s on the phone,
  * and with the hanging Google check the splash held for its 0.9 s limit and the chat shown within 1.8 s.
