@@ -143,7 +143,7 @@ async function nodeHalf(): Promise<{ rate: number; p95: number; row: Measurement
  */
 async function openMessenger(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByText('Conectado', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('P2P Mesh').first().waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (globalThis as { __e2eMessaging?: unknown }).__e2eMessaging !== undefined, null, {
     timeout: 30_000,
   });
@@ -472,7 +472,7 @@ export default async function run(): Promise<boolean> {
   }
   if (!tabs) return false;
   const perOpUs = (tabs.totalMs * 1000) / BROWSER_TEXTS;
-  report('mesh throughput, two tabs of the app in headless Chromium', [
+  report('mesh throughput, two tabs of the messenger lab page in headless Chromium', [
     {
       name: `${BROWSER_TEXTS} texts A->B, ${WINDOW} in flight`,
       iterations: BROWSER_TEXTS,
