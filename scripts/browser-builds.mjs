@@ -24,9 +24,12 @@ export function appBuildEnv(env = process.env) {
   };
 }
 
-/** The command line of the app's build into `out`, after `npx`. */
+/**
+ * The command line of the app's build into `out`, after `npx`. The folder is the run's own, so the
+ * build takes no lock of the checkout: `npm test` builds it while the unit tests build the app too.
+ */
 export function appBuildArgs(out) {
-  return ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'];
+  return ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
 }
 
 /** The command line of the test pages' build beside the app in `out`, after `npx`. */
@@ -41,5 +44,6 @@ export function pagesBuildArgs(out) {
     '--emptyOutDir',
     '--logLevel',
     'warn',
+    '--bypass-lock',
   ];
 }
