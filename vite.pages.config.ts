@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import app from './vite.config.ts';
 
-// The browser-test pages (test/e2e/pages/*.html), each of which mounts a piece of the app with its
+// The browser-test pages (test/e2e/pages/*.html), each of which mounts a part of the app with its
 // test doubles, built on their own: into a folder of their own, their files under "e2e-assets/",
 // with the app's plugins and rules but none of its shell (no page of the app, no service worker,
 // no public files). The app's build never sees them, so they cannot change its chunks; the test
