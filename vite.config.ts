@@ -2,8 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, ProxyOptions, Rolldown } from 'vite';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import {
   HASHED_INLINE_SCRIPTS,
@@ -18,49 +17,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-// The BFF lives on another origin; the dev and preview servers proxy its base path so the page
-// only ever talks to its own origin.
-// The e2e build adds the browser-test pages beside the app, into its own folder.
-function e2ePages(): Record<string, string> {
-  const dir = resolve(process.cwd(), 'test/e2e/pages');
-  if (!existsSync(dir)) return {};
-  const pages: Record<string, string> = {};
-  for (const file of readdirSync(dir)) {
-    if (file.endsWith('.html')) pages[`e2e-${file.slice(0, -5)}`] = resolve(dir, file);
-  }
-  return pages;
-}
-
-// The browser-test build puts the test pages beside the app. A chunk of the app must never load
-// a test page's own code (each page mounts its own root on load), which the bundler could do when
-// it places code both share in a page's chunk (the app then loads browser classes through a
-// second entry of their facility that carries no test doubles): the build fails if one does.
-const E2E_PAGE_MODULE = /\/test\/e2e\/pages\/[^/]+\.[jt]sx?$/;
-
-function appChunksLoadNoTestPage(): Plugin {
-  return {
-    name: 'norvix-app-chunks-load-no-test-page',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const pageChunks = new Set<string>();
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk' && Object.keys(item.modules).some((id) => E2E_PAGE_MODULE.test(id)))
-          pageChunks.add(item.fileName);
-      }
-      for (const item of Object.values(bundle)) {
-        if (item.type !== 'chunk' || pageChunks.has(item.fileName)) continue;
-        // A page's own entry loads its page, as it should.
-        if (item.isEntry && item.name.startsWith('e2e-')) continue;
-        const loaded = [...item.imports, ...item.dynamicImports].filter((file) => pageChunks.has(file));
-        if (loaded.length > 0) this.error(`${item.fileName} loads test page code: ${loaded.join(', ')}`);
-      }
-    },
-  };
-}
-
 // Test code (the kits under test/, the shared test supports, a facility's `testing.ts` entry of
 // simulated twins) never ships: the build fails if a chunk the app loads, at once or lazily,
-// holds any of it. The browser-test pages may load it from their own chunks.
+// holds any of it. The browser-test pages, a build of their own (vite.pages.config.ts), may.
 const TEST_CODE_MODULE = /\/test\/(kits|support)\/|\/src\/platform\/[^/]+\/testing\.ts$|test-kit[^/]*$/;
 
 function appChunksLoadNoTestCode(): Plugin {
@@ -214,9 +173,8 @@ function appShellWorker(): Plugin[] {
       // The fonts of the Latin scripts the two languages use; the browser picks subsets by the text.
       globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}', 'assets/inter-latin-*.woff2'],
       // Not the app shell: the face detector and its models (the liveness check needs the network
-      // anyway), the browser-test pages of the e2e build, and the notification script the worker
-      // imports itself.
-      globIgnores: ['models/**', 'assets/face-api*', 'test/**', 'assets/e2e-*', 'sw-notifications.js'],
+      // anyway) and the notification script the worker imports itself.
+      globIgnores: ['models/**', 'assets/face-api*', 'sw-notifications.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/pexaron\//],
@@ -497,7 +455,6 @@ function castRelayProxy(relayUrl: string): Record<string, ProxyOptions> {
 const STORE_ROUTES = ['^/vendry/', '^/core/'];
 
 export default defineConfig(({ mode }) => {
-  const e2e = mode === 'e2e';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const bffOrigin = process.env.VITE_BFF_ORIGIN ?? env.VITE_BFF_ORIGIN ?? '';
   // The store backend of the public web origin ("/vendry/...", "/core/..."): `npm start` runs ours
@@ -505,6 +462,8 @@ export default defineConfig(({ mode }) => {
   const storeBackend = process.env.NORVIX_STORE_BACKEND_ORIGIN ?? '';
   // Without a BFF, `npm start` runs the local account service, which answers the BFF's paths.
   const accountService = process.env.NORVIX_ACCOUNT_SERVICE_ORIGIN ?? '';
+  // The BFF lives on another origin; the dev and preview servers proxy its base path so the page
+  // only ever talks to its own origin.
   const proxy: Record<string, ProxyOptions> = {};
   if (bffOrigin) proxy['/pexaron'] = { target: bffOrigin, changeOrigin: true, secure: true };
   else if (accountService) proxy['/pexaron'] = { target: accountService, changeOrigin: true };
@@ -525,7 +484,6 @@ export default defineConfig(({ mode }) => {
       ...appShellWorker(),
       devNotificationWorker(),
       appChunksLoadNoTestCode(),
-      ...(e2e ? [appChunksLoadNoTestPage()] : []),
     ],
     // The SQLite worker loads the WebAssembly build on demand, which needs module workers; the
     // build finds its .wasm file beside itself, so the dev server must serve it unbundled.
@@ -542,17 +500,12 @@ export default defineConfig(({ mode }) => {
       // The browser tests too: they reach their loopback fakes through this proxy, never around the policy.
     },
     build: {
-      // NORVIX_E2E_OUT lets several checkouts' browser runs share one tree without clobbering each other.
-      outDir: e2e ? (process.env.NORVIX_E2E_OUT ?? 'dist-e2e') : 'dist',
+      outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
       // Every browser supporting module scripts preloads modules itself.
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        // NORVIX_E2E_PAGES=0 builds the app alone (the startup benches measure it as it ships).
-        ...(e2e && process.env.NORVIX_E2E_PAGES !== '0'
-          ? { input: { main: resolve(process.cwd(), 'index.html'), ...e2ePages() } }
-          : {}),
         treeshake: { moduleSideEffects: OWN_MODULE_SIDE_EFFECTS },
         onLog: stopOnChunkCycle,
         // How long plugins ran tells the machine's load, not the code's: no warning for it.

@@ -2,11 +2,10 @@
 // apart, each timed from the socket message to the end of the work it sets off (the market
 // state, the hero card and the market list re-rendered); and whether the app's first screen
 // loads any of the page's code.
-import { build } from 'vite';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 import { FakeTickerStream } from '../test/kits/features/markets/services/market-test-kit';
-import { buildBenchApp, target, sized } from './support';
+import { buildBenchApp, ensureBrowserBundle, target, sized } from './support';
 
 const TICKS = sized(200, 1);
 const GAP_MS = 50;
@@ -68,12 +67,11 @@ async function firstScreenLoadsPage(): Promise<boolean> {
   }
 }
 
-/** Script milliseconds of each pushed ticker on the exchange page of the browser-test build. */
+/** Script milliseconds of each pushed ticker on the exchange lab page. */
 async function tickerCosts(): Promise<number[]> {
   const outDir = 'dist-e2e-bench-exchange-render';
   process.env.NORVIX_E2E_OUT = outDir;
-  delete process.env.NORVIX_E2E_PAGES;
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir } });
+  ensureBrowserBundle(outDir, { always: true });
   const bff = await startFakeBff();
   bff.route('GET', '/pexaron/mkt/api/v3/ticker/24hr', ({ json }) => json(200, tickers()));
   bff.route('GET', '/pexaron/mkt/api/v3/klines', ({ json }) =>

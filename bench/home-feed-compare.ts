@@ -1,8 +1,8 @@
 // Two builds of the e2e pages side by side on one machine: opens of the home hub alternate between
 // them (20 and 500 posts), so a loaded machine weighs on both alike. Prints navigation to the
 // first painted card, answer to it, and when the request left, per open. Run with
-// `npx tsx bench/home-feed-compare.ts <dist-a> <dist-b> [opens]` on two `vite build --mode e2e`
-// folders (NORVIX_E2E_OUT) of the checkout.
+// `npx tsx bench/home-feed-compare.ts <dist-a> <dist-b> [opens]` on two app builds as the browser tests get them
+// (scripts/browser-builds.mjs, each with its test pages beside it) in folders of the checkout.
 import { launchBrowser, startApp, type AppServer } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 

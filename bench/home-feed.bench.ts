@@ -1,9 +1,8 @@
 // The home hub in headless Chromium: opening it on a feed of 20 and of 500 posts (navigation to
 // the first painted card), and the time from the feed's answer to that paint.
-import { execFileSync } from 'node:child_process';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { figure, target, sized } from './support';
+import { ensureBrowserBundle, figure, target, sized } from './support';
 
 const OUT = 'dist-e2e-bench-home-feed';
 const SIZES = [20, 500] as const;
@@ -51,10 +50,7 @@ const CLOCK = `
 const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 
 export default async function homeFeedBench(): Promise<boolean> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, NORVIX_E2E_OUT: OUT },
-  });
+  ensureBrowserBundle(OUT, { always: true });
   process.env.NORVIX_E2E_OUT = OUT;
   const bff = await startFakeBff();
   let count: number = SIZES[0];

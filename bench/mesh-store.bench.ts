@@ -4,8 +4,6 @@
 // awaited before the next, show whether one insert costs more as the file grows. Last, the
 // newest page of the conversation loads again and again: through the layer, and in Node also
 // with the same SQL on the engine directly.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +23,7 @@ import {
   summary,
   type MeshStoreBrowserResult,
 } from '../test/support/mesh-store-workload';
-import { report, target, type Measurement, sized } from './support';
+import { ensureBrowserBundle, report, target, type Measurement, sized } from './support';
 
 const LOADS = sized(300, 1);
 
@@ -104,13 +102,10 @@ async function nodeHalf(directory: string): Promise<NodeResult> {
 }
 
 // The same work in headless Chromium; null (with the reason printed) when the browser or the
-// e2e build is not available here.
+// build is not available here.
 async function browserHalf(): Promise<MeshStoreBrowserResult | null> {
   try {
-    if (!existsSync('dist-e2e/test/e2e/pages/mesh-store.html')) {
-      console.log('building the e2e bundle for the browser half (vite build --mode e2e)...');
-      execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'ignore' });
-    }
+    ensureBrowserBundle(process.env.NORVIX_E2E_OUT || 'dist-e2e', { page: 'mesh-store' });
     const { findChromium, startApp } = await import('../test/e2e/support/harness');
     const { chromium } = await import('playwright-core');
     const app = await startApp();

@@ -18,7 +18,7 @@ import { BroadcastChannelRadioMedium } from '../src/platform/radio';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
 import { startFakeBff } from '../test/support/fake-bff';
 import { findChromium, SIGNED_IN_PREFS, startApp } from '../test/e2e/support/harness';
-import { buildBenchApp, median, ms, report, sized, smoke, target, type Measurement } from './support';
+import { ensureBrowserBundle, median, ms, report, sized, smoke, target, type Measurement } from './support';
 
 const TEXTS = 10_000;
 const BROWSER_TEXTS = sized(1_000, 20);
@@ -137,20 +137,13 @@ async function nodeHalf(): Promise<{ rate: number; p95: number; row: Measurement
   }
 }
 
-/** Opens the messenger from the home drawer, as a signed-in user does, and waits for its mesh. */
-async function openMessenger(page: Page, url: string, onboarding: boolean): Promise<void> {
+/**
+ * Opens the messenger screen of the lab page as the phone `name` (its messaging is handed out by
+ * the page, never by the app) and waits for its mesh.
+ */
+async function openMessenger(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator('[data-testid="chat-page"]').waitFor({ timeout: 60_000 });
-  await page.getByTestId('solvane-tab-Home').click();
-  await page.locator('[data-route="/home"] [data-testid="home-page"]').waitFor();
-  await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-  await page.getByText('Nodrel', { exact: true }).click();
-  if (onboarding) {
-    await page.getByRole('button', { name: 'Próximo' }).click();
-    await page.getByRole('button', { name: 'Próximo' }).click();
-    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-  }
-  await page.getByText('Conectado', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('P2P Mesh').first().waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (globalThis as { __e2eMessaging?: unknown }).__e2eMessaging !== undefined, null, {
     timeout: 30_000,
   });
@@ -352,7 +345,8 @@ async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: 
 }
 
 async function browserHalf(): Promise<BrowserFigures> {
-  await buildBenchApp('mesh-throughput');
+  ensureBrowserBundle('dist-e2e-bench-mesh-throughput', { always: true });
+  process.env.NORVIX_E2E_OUT = 'dist-e2e-bench-mesh-throughput';
   const bff = await startFakeBff();
   bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
   bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
@@ -389,8 +383,8 @@ async function browserHalf(): Promise<BrowserFigures> {
     await context.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
     const a = context.pages()[0] ?? (await context.newPage());
     const b = await context.newPage();
-    await openMessenger(a, app.url('/'), true);
-    await openMessenger(b, app.url('/'), false);
+    await openMessenger(a, app.url('/test/e2e/pages/messenger-lab.html?name=Pixel%20A&nearby=none'));
+    await openMessenger(b, app.url('/test/e2e/pages/messenger-lab.html?name=Pixel%20B&nearby=none'));
     await pairTabs(a);
     const to = (await b.evaluate('window.__e2eMessaging.peerId')) as string;
     // The first text waits until the tabs know each other's keys (announced every 30 s), then a
@@ -478,7 +472,7 @@ export default async function run(): Promise<boolean> {
   }
   if (!tabs) return false;
   const perOpUs = (tabs.totalMs * 1000) / BROWSER_TEXTS;
-  report('mesh throughput, two tabs of the app in headless Chromium', [
+  report('mesh throughput, two tabs of the messenger lab page in headless Chromium', [
     {
       name: `${BROWSER_TEXTS} texts A->B, ${WINDOW} in flight`,
       iterations: BROWSER_TEXTS,

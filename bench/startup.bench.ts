@@ -21,11 +21,11 @@ async function phoneLoad(browser: Browser, url: string): Promise<number> {
 
 /**
  * How long the splash holds for a Google user whose Google check never answers, in loads of the
- * browser-test build (only it can make the check hang): page time from the splash showing to the
+ * app as it ships, its Google client's code held back by the browser: page time from the splash showing to the
  * "/chat" route showing, one fresh context per load.
  */
 async function googleHangHolds(): Promise<number[]> {
-  await buildBenchApp('startup-hang', 'e2e');
+  await buildBenchApp('startup-hang');
   const bff = await startFakeBff();
   const app = await startApp({ bffOrigin: bff.origin });
   const browser = await launchBrowser();
@@ -37,8 +37,9 @@ async function googleHangHolds(): Promise<number[]> {
       await page.addInitScript(() => {
         localStorage.setItem('norvix.userId', JSON.stringify({ t: 'string', v: 'u-42' }));
         localStorage.setItem('norvix.isGoogleUser', JSON.stringify({ t: 'bool', v: true }));
-        localStorage.setItem('e2e.google', 'hang');
       });
+      // Google's web client, whose code the app loads on its first call, never arrives.
+      await page.route('**/assets/web-google-sign-in-*.js', () => undefined);
       await page.addInitScript(PAGE_CLOCK);
       await page.goto(app.url('/'));
       const clock = await readClock(page);
@@ -61,14 +62,13 @@ async function googleHangHolds(): Promise<number[]> {
  * and the chat, and the gzipped JavaScript asked for before the chat showed and until the network
  * went idle, with the modules it is made of. On a phone's profile (median of 3 loads, served
  * gzipped by the preview, no service worker): the time until the chat's input appears.
- * With a hanging Google check (median of 5 loads of the browser-test build): how long the splash holds.
+ * With a hanging Google check (median of 5 loads, its client's code held back): how long the splash holds.
  * Targets: "/chat" within 0.5 s on localhost, at most 150 KB of gzipped JavaScript before the chat
  * shows and 170 KB until the network is idle, no blank frame, the input within 2.0 s on the phone,
  * and with the hanging Google check the splash held for its 0.9 s limit and the chat shown within 1.8 s.
  */
 export default async function startupBench(): Promise<boolean> {
-  // Measured as it ships: the browser-test build adds its own switches to the entry.
-  const built = await buildBenchApp('startup', 'production');
+  const built = await buildBenchApp('startup');
   const bff = await startFakeBff();
   const app = await startApp({ bffOrigin: bff.origin });
   const browser = await launchBrowser();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import type { PluginOption } from 'vite';
 import { errorText } from '../src/base/log';
+import { appBuildArgs, appBuildEnv, pagesBuildArgs, pagesOut } from '../scripts/browser-builds.mjs';
 
 /**
  * Smoke mode (`npm run bench -- --smoke`): every benchmark runs at its smallest size with one
@@ -172,18 +173,29 @@ export function figure(name: string, value: number, unit: string): void {
 export const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
 /**
- * The browser half of a bench: opens the e2e page test/e2e/pages/<name>.html in headless
+ * Builds what the browser tests are served (scripts/browser-builds.mjs) into `out` and its pages
+ * folder beside it, when `always` or when the app or the test page `page` is not there yet: the
+ * app as `npm start` builds it, and the test pages as a build of their own.
+ */
+export function ensureBrowserBundle(out: string, options: { always?: boolean; page?: string } = {}): void {
+  const missing =
+    !existsSync(`${out}/index.html`) ||
+    (options.page !== undefined && !existsSync(`${pagesOut(out)}/test/e2e/pages/${options.page}.html`));
+  if (!options.always && !missing) return;
+  console.log(`building the app and the test pages for the browser half (into ${out})...`);
+  execFileSync('npx', appBuildArgs(out), { stdio: 'ignore', env: appBuildEnv(process.env) });
+  execFileSync('npx', pagesBuildArgs(out), { stdio: 'ignore' });
+}
+
+/**
+ * The browser half of a bench: opens the test page test/e2e/pages/<name>.html in headless
  * Chromium, waits for its "#status" to read "ready" and returns what `run` measures there.
- * Builds the e2e bundle first when the page is not in it. Null (with the reason printed) when
- * the browser or the build is not available here.
+ * Builds the app and the pages first when the page is not there. Null (with the reason printed)
+ * when the browser or the build is not available here.
  */
 export async function inChromiumPage<T>(name: string, run: (page: Page) => Promise<T>): Promise<T | null> {
   try {
-    const out = process.env.NORVIX_E2E_OUT ?? 'dist-e2e';
-    if (!existsSync(`${out}/test/e2e/pages/${name}.html`)) {
-      console.log(`building the e2e bundle for the browser half (vite build --mode e2e into ${out})...`);
-      execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'ignore' });
-    }
+    ensureBrowserBundle(process.env.NORVIX_E2E_OUT || 'dist-e2e', { page: name });
     const { launchBrowser, startApp } = await import('../test/e2e/support/harness');
     const app = await startApp();
     const browser = await launchBrowser();
@@ -219,17 +231,17 @@ export interface BenchBuild {
 }
 
 /**
- * Builds the e2e app (its switches for the loopback fake BFF) into a folder of the bench's own (`dist-e2e-bench-<name>`), so a bench never
- * races a browser-test build of someone else, and points the app server of the harness at it.
- * A small plugin keeps each chunk's modules: their rendered code is gzipped one by one and scaled
- * to the chunk's real gzipped size, since the minifier runs after rendering.
+ * Builds the app as it ships, as the browser tests get it (scripts/browser-builds.mjs), into a
+ * folder of the bench's own (`dist-e2e-bench-<name>`), so a bench never races a browser-test
+ * build of someone else, and points the app server of the harness at it. A small plugin keeps each
+ * chunk's modules: their rendered code is gzipped one by one and scaled to the chunk's real
+ * gzipped size, since the minifier runs after rendering.
  */
-export async function buildBenchApp(name: string, mode: 'e2e' | 'production' = 'e2e'): Promise<BenchBuild> {
+export async function buildBenchApp(name: string): Promise<BenchBuild> {
   const outDir = `dist-e2e-bench-${name}`;
   process.env.NORVIX_E2E_OUT = outDir;
-  // The app alone, as it ships: the browser-test pages as extra inputs would split its code into
-  // chunks shared with them.
-  process.env.NORVIX_E2E_PAGES = '0';
+  // The origins the tested build gets, read by the config as it loads.
+  Object.assign(process.env, appBuildEnv(process.env));
   const chunks = new Map<string, BuiltModule[]>();
   const stats: PluginOption = {
     name: 'bench-module-stats',
@@ -255,7 +267,7 @@ export async function buildBenchApp(name: string, mode: 'e2e' | 'production' = '
     },
   };
   const { build } = await import('vite');
-  await build({ mode, logLevel: 'warn', build: { outDir }, plugins: [stats] });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [stats] });
   return { outDir, modulesOf: (fileName) => chunks.get(fileName) ?? [] };
 }
 

@@ -18,7 +18,7 @@ async function nodeHalf(): Promise<VoiceStoreBenchResult> {
 }
 
 // The same work in headless Chromium; null (with the reason printed) when the browser or the
-// e2e build is not available here.
+// build is not available here.
 async function browserHalf(): Promise<VoiceStoreBenchResult | null> {
   return inChromiumPage('voice-store', (page) =>
     page.evaluate(([opens, histories]) => window.voiceStore!.bench(opens!, histories!), [OPENS, HISTORIES]),

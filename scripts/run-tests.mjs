@@ -1,18 +1,23 @@
-// `npm test`: the static checks (typecheck, lint, format), the unit tests and the build of the
-// browser-test bundle side by side, then the browser tests against that bundle; the browser tests
+// `npm test`: the static checks (typecheck, lint, format), the unit tests and the builds the
+// browser tests are served (the app as `npm start` builds it, and the test pages beside it) side by
+// side, then the browser tests against them; the browser tests
 // start only when every part before them passed. It ends with a table of how long each part took
 // and the ten slowest test files of the parts that ran.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { appBuildArgs, appBuildEnv, pagesBuildArgs, pagesOut } from './browser-builds.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-// The bundle is built into a folder of this run's own, which goes when the run ends, so two runs
-// in one checkout never rebuild it under each other's tests (as `npm run test:e2e` alone does).
+// The builds go into folders of this run's own, which go when the run ends, so two runs in one
+// checkout never rebuild them under each other's tests (as `npm run test:e2e` alone does).
 const bundle = `dist-e2e-run-${process.pid}`;
-const removeBundle = () => rmSync(bundle, { recursive: true, force: true });
+const removeBundle = () => {
+  rmSync(bundle, { recursive: true, force: true });
+  rmSync(pagesOut(bundle), { recursive: true, force: true });
+};
 process.on('exit', removeBundle);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
@@ -60,11 +65,8 @@ const steps = [
     { label: 'lint', command: [npm, 'run', '--silent', 'lint'] },
     { label: 'format', command: [npm, 'run', '--silent', 'format:check'] },
     { label: 'unit', command: [npm, 'run', '--silent', 'test:unit'] },
-    {
-      label: 'bundle',
-      command: [npx, 'vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'],
-      env: { NORVIX_E2E_OUT: bundle },
-    },
+    { label: 'bundle', command: [npx, ...appBuildArgs(bundle)], env: appBuildEnv({}) },
+    { label: 'pages', command: [npx, ...pagesBuildArgs(bundle)] },
   ],
   [
     {
@@ -94,7 +96,7 @@ for (const step of steps) {
 const total = (performance.now() - started) / 1000;
 
 const partLines = [
-  'npm test, time of each part (m:ss; typecheck, lint, format, unit and the browser bundle run side by side, then browser)',
+  'npm test, time of each part (m:ss; typecheck, lint, format, unit, the app bundle and the test pages run side by side, then browser)',
   ...results.map(
     ({ label, status, seconds }) =>
       `  ${label.padEnd(10)} ${(seconds === null ? '-' : clock(seconds)).padStart(7)}  ${status}`,

@@ -1,26 +1,48 @@
-// `npm run test:e2e`: builds the browser-test bundle once for this run, into a folder of the
-// run's own, and runs every browser test file against it; the folder goes when the run ends. Two
+// `npm run test:e2e`: builds what the browser tests are served once for this run (the app as
+// `npm start` builds it and the test pages beside it, see browser-builds.mjs), into folders of the
+// run's own, and runs every browser test file against them; the folders go when the run ends. Two
 // runs in one checkout never rebuild the bundle under each other's tests. `NORVIX_E2E_OUT` names
-// a folder to keep instead; with `NORVIX_E2E_BUILT=1` that folder already holds this checkout's
-// bundle and the run only tests (`npm test` builds it beside the checks). Extra arguments go to
-// vitest (`npm run test:e2e -- test/e2e/chat`).
-import { spawnSync } from 'node:child_process';
+// a folder to keep instead; with `NORVIX_E2E_BUILT=1` it (and its pages folder) already hold this
+// checkout's builds and the run only tests (`npm test` builds them beside the checks). Extra
+// arguments go to vitest (`npm run test:e2e -- test/e2e/chat`).
+import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { appBuildArgs, appBuildEnv, pagesBuildArgs, pagesOut } from './browser-builds.mjs';
 
 const own = !process.env.NORVIX_E2E_OUT;
 const out = process.env.NORVIX_E2E_OUT ?? `dist-e2e-run-${process.pid}`;
 const env = { ...process.env, NORVIX_E2E_OUT: out };
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const run = (args) => spawnSync(npx, args, { stdio: 'inherit', env }).status ?? 1;
 
-function buildAndTest() {
-  const built =
-    own || process.env.NORVIX_E2E_BUILT !== '1' ? run(['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']) : 0;
-  return built === 0 ? run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]) : built;
+/** Runs `npx args` and resolves with its exit code. */
+function run(args, runEnv = env) {
+  return new Promise((done) => {
+    const child = spawn(npx, args, { stdio: 'inherit', env: runEnv });
+    child.once('error', () => done(1));
+    child.once('exit', (code) => done(code ?? 1));
+  });
+}
+
+async function buildAndTest() {
+  if (own || process.env.NORVIX_E2E_BUILT !== '1') {
+    // The two builds are independent: side by side.
+    const codes = await Promise.all([run(appBuildArgs(out), appBuildEnv(env)), run(pagesBuildArgs(out))]);
+    const failed = codes.find((code) => code !== 0);
+    if (failed !== undefined) return failed;
+  }
+  return (
+    spawnSync(npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+      stdio: 'inherit',
+      env,
+    }).status ?? 1
+  );
 }
 
 try {
-  process.exitCode = buildAndTest();
+  process.exitCode = await buildAndTest();
 } finally {
-  if (own) rmSync(out, { recursive: true, force: true });
+  if (own) {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(pagesOut(out), { recursive: true, force: true });
+  }
 }

@@ -18,7 +18,6 @@ const PRODUCTION_FALLBACKS: Record<string, string[]> = {
   files: ['MemoryAppFiles'],
   'credit-vault': ['MemoryCreditVault'],
   'window-security': ['RecordedWindowSecurity'],
-  'google-sign-in': ['SimulatedGoogleSignIn'],
 };
 
 const facilities = readdirSync(PLATFORM, { withFileTypes: true })

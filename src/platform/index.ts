@@ -75,7 +75,7 @@ export type { GeolocationSource } from './geolocation';
 
 export { AppNavigator, AppRoute, PageRegistry, AppNavigation, HistorySystemBack, bindSystemBack } from './navigation';
 export type { SystemBack, BackState, HistoryHost, PageBuilder, RoutePredicate } from './navigation';
-export { GoogleSignInPlatformError, SimulatedGoogleSignIn, WebGoogleSignIn } from './google-sign-in';
+export { GoogleSignInPlatformError, WebGoogleSignIn } from './google-sign-in';
 export type {
   GoogleAccount,
   GoogleTokens,

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { ANALYTICS_PATH, browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 import { settled } from './support/settle';
 
-const ANALYTICS_ROUTE = '/pexaron/e2e/analytics/track';
+// The app of a deployment with a public web origin, which sends its analytics events there.
+const ANALYTICS_ROUTE = ANALYTICS_PATH;
 
 /** A signed-in user without a session token yet, so the chat's tabs may be left. */
 const SIGNED_IN = {
@@ -45,6 +46,7 @@ const scriptName = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
 
 describe('the Action tab in the app', () => {
   const suite = browserSuite({
+    analytics: true,
     bff: (bff) => {
       bff.route('POST', ANALYTICS_ROUTE, ({ json }) => json(202, {}));
       bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));

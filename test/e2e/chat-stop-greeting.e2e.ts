@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Hold, type RouteContext } from '../support/fake-bff';
-import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { ANALYTICS_PATH, browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 import { settled } from './support/settle';
 
 type Seed = Record<string, { t: string; v: unknown }>;
@@ -9,7 +9,7 @@ type Seed = Record<string, { t: string; v: unknown }>;
 const GUEST_ROUTE = '/pexaron/proxy/ai/chat/grok/guest';
 const GROK_ROUTE = '/pexaron/proxy/ai/chat/grok';
 const OPENROUTER_ROUTE = '/pexaron/proxy/ai/chat/openrouter';
-const ANALYTICS_ROUTE = '/pexaron/e2e/analytics/track';
+const ANALYTICS_ROUTE = ANALYTICS_PATH;
 const GREETING = /^(Bom dia|Boa tarde|Boa noite)(, Ana)?!/;
 
 const SIGNED_IN: Seed = {
@@ -212,6 +212,19 @@ describe('stop, greeting and failures of the chat in the browser', () => {
     expect(sent).toBe(`${'a'.repeat(1395)}…`);
     expect(realErrors(errors)).toEqual([]);
     await close();
+  });
+});
+
+// The app of a deployment with a public web origin, which sends its analytics events there.
+describe('the analytics collector of the chat in the browser', () => {
+  const suite = browserSuite({ bff: true, analytics: true });
+
+  beforeEach(() => {
+    suite.bff.reset();
+    suite.bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+    suite.bff.route('GET', '/pexaron/proxy/weather', ({ json }) =>
+      json(200, { temp: 27.44, city: 'Recife', description: 'céu limpo' }),
+    );
   });
 
   it('a collector that fails is not asked once per event: one failed post, then a pause', async () => {

@@ -35,7 +35,7 @@ describe("the home hub's feed request", () => {
       // wait for any of them.
       const code = new Hold();
       const held: string[] = [];
-      await page.route(/\/assets\/((markets|feature-pages)-[^/]*|early-feed-[\w-]{8})\.js$/, async (route) => {
+      await page.route(/\/(?:e2e-)?assets\/((markets|feature-pages)-[^/]*|early-feed-[\w-]{8})\.js$/, async (route) => {
         held.push(route.request().url());
         await code.wait();
         await route.continue();
@@ -81,7 +81,7 @@ describe("the home hub's feed request", () => {
     const errors = collectPageErrors(page);
     // The loaders' table names the code of every page: none of it is the hub's way to its cards.
     const table = new Hold();
-    await page.route(/\/assets\/feature-pages-[^/]*\.js$/, async (route) => {
+    await page.route(/\/(?:e2e-)?assets\/feature-pages-[^/]*\.js$/, async (route) => {
       await table.wait();
       await route.continue();
     });
@@ -108,7 +108,7 @@ describe("the home hub's feed request", () => {
     // exports the provider itself) must still be on its way.
     const code = new Hold();
     const asked: string[] = [];
-    await page.route(/\/assets\/(markets|home-hub-code)-[^/]*\.js$/, async (route) => {
+    await page.route(/\/(?:e2e-)?assets\/(markets|home-hub-code)-[^/]*\.js$/, async (route) => {
       const response = await route.fetch();
       const body = await response.text();
       if (/\bas CoinBlocProvider\b/.test(body)) asked.push('markets entry');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { preview } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../support/fake-bff';
+import { testPages } from './support/test-pages';
 import { collectPageErrors, launchBrowser, listeningPort, saveScreenshot } from './support/harness';
 import { settled } from './support/settle';
 
@@ -76,15 +77,16 @@ beforeAll(async () => {
   service.route('POST', '/imagemodel/report-image-ai/', (ctx) => ctx.json(reportStatus, {}));
   service.route('GET', '/imagemodel/img/a.png', (ctx) => ctx.text(200, PICTURE, { 'content-type': 'image/png' }));
   const outDir = join(root, process.env.NORVIX_E2E_OUT ?? 'dist-e2e');
-  if (!existsSync(join(outDir, 'index.html'))) throw new Error('the e2e build is missing: run `vite build --mode e2e`');
+  if (!existsSync(join(outDir, 'index.html'))) throw new Error(`${outDir} is missing: npm run test:e2e builds it`);
   const port = await freePort();
   // As the preview of the app does with the BFF, the image service's path goes to the fake.
   const server = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
-    mode: 'e2e',
     logLevel: 'warn',
     build: { outDir },
+    // The test pages, a build of their own, beside the app.
+    plugins: [testPages(`${outDir}-pages`)],
     preview: {
       port,
       // Another worker may take the port first: the server moves to the next one.

@@ -198,6 +198,19 @@ describe("The profile's off-grid sheet between two tabs", () => {
     const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    // Each mesh of the tab puts its phone on the air through a channel of its own to the other
+    // tabs' Classic radios: the page counts the channels it opens by that name.
+    await page.addInitScript(() => {
+      const Channel = window.BroadcastChannel;
+      const tab = window as unknown as { classicRadios: number };
+      tab.classicRadios = 0;
+      window.BroadcastChannel = class extends Channel {
+        constructor(name: string) {
+          super(name);
+          if (name === 'norvix-radio-classic') tab.classicRadios += 1;
+        }
+      };
+    });
     await page.goto(suite.app.url('/test/e2e/pages/offgrid-lab.html?view=both&name=Pixel%206'));
     await page.getByText('P2P Mesh').first().waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => '__e2eMessaging' in globalThis, undefined, { timeout: 20_000 });
@@ -211,7 +224,7 @@ describe("The profile's off-grid sheet between two tabs", () => {
     const [hubPeer, pagePeer, built] = await page.evaluate(() => [
       (window as unknown as { offgridLab: { peerId(): string } }).offgridLab.peerId(),
       (globalThis as unknown as { __e2eMessaging: { peerId: string } }).__e2eMessaging.peerId,
-      (globalThis as unknown as { __e2eTabMeshesBuilt?: number }).__e2eTabMeshesBuilt,
+      (window as unknown as { classicRadios: number }).classicRadios,
     ]);
     expect(hubPeer).toMatch(/^[0-9a-f]{16}$/);
     expect(hubPeer).toBe(pagePeer);

@@ -107,14 +107,11 @@ describe('the app under the production page policy', () => {
       geolocation: { latitude: -23.55, longitude: -46.63 },
     });
     contexts.push(context);
-    await context.addInitScript(
-      ({ prefs, castBase }) => {
-        for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
-        localStorage.setItem('e2e.aurelle-cast', castBase);
-      },
-      // The relay's own address, as `VITE_AURELLE_CAST_URL` names it; the page reaches it through its origin.
-      { prefs: SIGNED_IN_PREFS, castBase: `http://127.0.0.1:${relayPort}` },
-    );
+    // The build names a relay on this machine (`VITE_AURELLE_CAST_URL`, as `npm start` does): the
+    // page reaches it through its own origin, which hands it to this file's relay.
+    await context.addInitScript((prefs) => {
+      for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+    }, SIGNED_IN_PREFS);
     const page = await context.newPage();
     const sockets: string[] = [];
     page.on('websocket', (socket) => sockets.push(socket.url()));

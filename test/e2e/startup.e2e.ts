@@ -1,6 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { rmSync } from 'node:fs';
+import {
+  ANALYTICS_PATH,
+  appBuildDir,
+  browserSuite,
+  buildAppWith,
+  collectPageErrors,
+  saveScreenshot,
+  startApp,
+  type AppServer,
+} from './support/harness';
 import { settled } from './support/settle';
 
 /** Resolves once the version policy's answer has fully reached the page and it has painted since. */
@@ -59,7 +69,13 @@ async function openApp(
   app: AppServer,
   options: {
     prefs?: Seed;
-    switches?: Record<string, string>;
+    /**
+     * Google's web client, whose code the app loads on its first call, never arrives: the
+     * start-up's Google check hangs as on a network that never answers.
+     */
+    googleHangs?: boolean;
+    /** The store listing the app opens is recorded in `window.__storeOpened`, not opened. */
+    recordStoreOpenings?: boolean;
     languages?: string[];
     permissions?: string[];
   } = {},
@@ -68,19 +84,30 @@ async function openApp(
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: app.origin });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
+  // Held, never answered: the request stays open until the context closes.
+  if (options.googleHangs) await page.route('**/assets/web-google-sign-in-*.js', () => undefined);
+  if (options.recordStoreOpenings) {
+    await page.addInitScript(() => {
+      const page = window as unknown as { __storeOpened: string[] };
+      page.__storeOpened = [];
+      window.open = (url?: string | URL) => {
+        page.__storeOpened.push(String(url));
+        return null;
+      };
+    });
+  }
   if (options.languages) {
     await page.addInitScript(`window.__initialLanguages = ${JSON.stringify(options.languages)};\n${LANGUAGES}`);
   }
   await page.addInitScript(
-    ({ prefs, switches, clock }) => {
+    ({ prefs, clock }) => {
       if (!sessionStorage.getItem('seeded')) {
         for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
-        for (const [key, value] of Object.entries(switches)) localStorage.setItem(key, value);
         sessionStorage.setItem('seeded', '1');
       }
       new Function(clock)();
     },
-    { prefs: options.prefs ?? {}, switches: options.switches ?? {}, clock: ROUTE_CLOCK },
+    { prefs: options.prefs ?? {}, clock: ROUTE_CLOCK },
   );
   await page.goto(app.url('/'));
   return { page, errors, close: () => context.close() };
@@ -131,6 +158,21 @@ function hardPolicy(min: number) {
 
 describe('start-up in the browser', () => {
   const suite = browserSuite({ bff: true });
+  // A deployment whose store offers build 5 (its `VITE_STORE_AVAILABLE_BUILD`): the app as it
+  // ships with that one setting more, behind the same fake BFF, in a folder of this file's own.
+  const storeOut = `${appBuildDir()}-store-${process.pid}`;
+  const store: { app: AppServer } = { app: undefined as unknown as AppServer };
+  beforeAll(async () => {
+    store.app = await startApp({
+      bffOrigin: suite.bff.origin,
+      outDir: storeOut,
+      buildFor: () => buildAppWith(storeOut, { VITE_STORE_AVAILABLE_BUILD: '5' }),
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await store.app?.close();
+    rmSync(storeOut, { recursive: true, force: true });
+  });
 
   beforeEach(() => {
     suite.bff.reset();
@@ -146,14 +188,6 @@ describe('start-up in the browser', () => {
     const shown = await shownAt(page);
     expect(shown.splash).toBeLessThan(shown['/chat']!);
     expect(suite.bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
-    // The navigator reports the replacement of the splash by the chat to the analytics tracker.
-    await expect
-      .poll(() =>
-        suite.bff
-          .requestsTo('/pexaron/e2e/analytics/track')
-          .some((r) => r.body.includes('page_view') && r.body.includes('"/chat"')),
-      )
-      .toBe(true);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
@@ -174,7 +208,7 @@ describe('start-up in the browser', () => {
     const { page, errors, close } = await openApp(suite.browser, suite.app, {
       // A Google user: only theirs asks the Google client.
       prefs: { userId: { t: 'string', v: 'u-42' }, isGoogleUser: { t: 'bool', v: true } },
-      switches: { 'e2e.google': 'hang' },
+      googleHangs: true,
     });
     await page.locator('[data-testid="splash"]').waitFor();
     // While it holds, the splash's heading takes the focus, the only h1 a reader can reach.
@@ -202,7 +236,7 @@ describe('start-up in the browser', () => {
 
   it('a hard policy with the minimum in the store shows only the required-update screen, and back does nothing', async () => {
     suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
-    const { page, errors, close } = await openApp(suite.browser, suite.app, { switches: { 'e2e.store-build': '5' } });
+    const { page, errors, close } = await openApp(suite.browser, store.app, {});
     const screen = page.locator('[data-testid="required-update"]');
     await screen.waitFor();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
@@ -213,7 +247,7 @@ describe('start-up in the browser', () => {
     // The back step is handled within the frames that follow it.
     await settled(page);
     expect(await screen.isVisible()).toBe(true);
-    expect(page.url().startsWith(suite.app.origin)).toBe(true);
+    expect(page.url().startsWith(store.app.origin)).toBe(true);
     expect(await page.locator('[data-route="/chat"]').count()).toBe(0);
     expect(realErrors(errors)).toEqual([]);
     await close();
@@ -221,7 +255,7 @@ describe('start-up in the browser', () => {
 
   it('the version check and its code start only once the chat is on screen, and still find a hard update', async () => {
     suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
-    const { page, errors, close } = await openApp(suite.browser, suite.app, { switches: { 'e2e.store-build': '5' } });
+    const { page, errors, close } = await openApp(suite.browser, store.app, {});
     await page.locator('[data-testid="required-update"]').waitFor();
     const shown = await shownAt(page);
     const asked = await page.evaluate(() =>
@@ -267,31 +301,24 @@ describe('start-up in the browser', () => {
     await close();
   });
 
-  it('a second tap on "Update now" while the install runs neither closes the sheet nor installs twice', async () => {
+  it('a second tap on "Update now" while the install runs does not install twice', async () => {
     suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
-    const { page, errors, close } = await openApp(suite.browser, suite.app, { switches: { 'e2e.store-open': 'hold' } });
+    const { page, errors, close } = await openApp(suite.browser, suite.app, { recordStoreOpenings: true });
     const sheet = page.locator('[data-testid="update-sheet"]');
     await sheet.waitFor();
     const button = sheet.getByRole('button', { name: 'Update now' });
     await button.waitFor();
-    // Two taps in one task: the second lands before the view has redrawn the first one's busy state.
+    // Two taps in one task: the second lands before the first one's install has ended, and before
+    // the view has redrawn its busy state.
     await button.evaluate((element: HTMLElement) => {
       element.click();
       element.click();
     });
-    // The first opening is recorded; a second would have come in the same frames.
-    await page.waitForFunction(
-      () => ((window as unknown as { __e2eStoreOpened?: string[] }).__e2eStoreOpened ?? []).length > 0,
-    );
-    await settled(page);
-    expect(await sheet.isVisible()).toBe(true);
-    expect(await button.isDisabled()).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { __e2eStoreOpened: string[] }).__e2eStoreOpened)).toEqual([
+    await sheet.waitFor({ state: 'detached' });
+    // Once the install has ended, the store was opened once.
+    expect(await page.evaluate(() => (window as unknown as { __storeOpened: string[] }).__storeOpened)).toEqual([
       STORE_URL,
     ]);
-    await saveScreenshot(page, 'startup-update-sheet-busy');
-    await page.evaluate(() => (window as unknown as { __e2eReleaseStore: () => void }).__e2eReleaseStore());
-    await sheet.waitFor({ state: 'detached' });
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
@@ -380,7 +407,7 @@ describe('start-up in the browser', () => {
     // The hanging Google check holds the splash for 0.9 s: time enough for the chat's code.
     const { page, errors, close } = await openApp(suite.browser, suite.app, {
       prefs: { userId: { t: 'string', v: 'u-42' } },
-      switches: { 'e2e.google': 'hang' },
+      googleHangs: true,
     });
     await chatShown(page);
     const shown = await shownAt(page);
@@ -408,8 +435,7 @@ describe('start-up in the browser', () => {
 
   it('the screens follow the device language, and a change of it while the app runs', async () => {
     suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
-    const { page, close } = await openApp(suite.browser, suite.app, {
-      switches: { 'e2e.store-build': '5' },
+    const { page, close } = await openApp(suite.browser, store.app, {
       languages: ['pt-PT', 'en-US'],
     });
     await page.locator('[data-testid="required-update"]').waitFor();
@@ -428,6 +454,24 @@ describe('start-up in the browser', () => {
       (window as unknown as { __setLanguages: (l: string[]) => void }).__setLanguages(['pt-BR']),
     );
     await page.getByRole('button', { name: 'Atualizar agora' }).waitFor();
+    await close();
+  });
+});
+
+// The app of a deployment with a public web origin, which sends its analytics events there.
+describe('start-up in the browser, with analytics', () => {
+  const suite = browserSuite({ bff: true, analytics: true });
+
+  it('the navigator reports the replacement of the splash by the chat to the analytics tracker', async () => {
+    suite.bff.route('POST', ANALYTICS_PATH, ({ json }) => json(202, {}));
+    const { page, errors, close } = await openApp(suite.browser, suite.app);
+    await chatShown(page);
+    await expect
+      .poll(() =>
+        suite.bff.requestsTo(ANALYTICS_PATH).some((r) => r.body.includes('page_view') && r.body.includes('"/chat"')),
+      )
+      .toBe(true);
+    expect(realErrors(errors)).toEqual([]);
     await close();
   });
 });

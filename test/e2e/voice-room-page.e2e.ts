@@ -134,7 +134,6 @@ describe('the voice room page in the browser', () => {
     app = await preview({
       root,
       configFile: join(root, 'vite.config.ts'),
-      mode: 'e2e',
       logLevel: 'warn',
       build: { outDir },
       preview: { port: 0, host: '127.0.0.1', proxy, open: false },
@@ -178,24 +177,19 @@ describe('the voice room page in the browser', () => {
     });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.addInitScript(
-      ({ prefs, castBase }) => {
-        // Every source an audio element starts playing.
-        const played: string[] = [];
-        (window as unknown as { __played: string[] }).__played = played;
-        const play = HTMLMediaElement.prototype.play;
-        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-          played.push(this.src);
-          return play.call(this);
-        };
-        if (sessionStorage.getItem('seeded')) return;
-        for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
-        localStorage.setItem('e2e.aurelle-cast', castBase);
-        localStorage.setItem('e2e.aurelle-bots', 'same-origin');
-        sessionStorage.setItem('seeded', '1');
-      },
-      { prefs: SIGNED_IN, castBase: sockets.base },
-    );
+    await page.addInitScript((prefs) => {
+      // Every source an audio element starts playing.
+      const played: string[] = [];
+      (window as unknown as { __played: string[] }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src);
+        return play.call(this);
+      };
+      if (sessionStorage.getItem('seeded')) return;
+      for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+      sessionStorage.setItem('seeded', '1');
+    }, SIGNED_IN);
     await page.goto(`${origin}/`);
     await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
     return { context, page, errors };

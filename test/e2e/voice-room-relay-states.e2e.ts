@@ -81,10 +81,6 @@ describe.each([
       serviceWorkers: 'block',
     });
     contexts.push(context);
-    await context.addInitScript(
-      (castBase) => localStorage.setItem('e2e.aurelle-cast', castBase),
-      `http://127.0.0.1:${relayPort}`,
-    );
     const page = await context.newPage();
     collectPageErrors(page);
     await page.goto(`${origin}/`);

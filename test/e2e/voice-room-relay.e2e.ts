@@ -56,11 +56,10 @@ describe('two phones in the voice room over the real relay', () => {
     });
     contexts.push(context);
     await context.addInitScript(
-      ({ prefs, castBase }) => {
+      (prefs) => {
         for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
-        localStorage.setItem('e2e.aurelle-cast', castBase);
       },
-      { prefs: signedIn(userId, name), castBase: `http://127.0.0.1:${relayPort}` },
+      signedIn(userId, name),
     );
     return { context, page: await enterRoom(context) };
   }

@@ -37,6 +37,7 @@ export function browserWayrellChatDeps(overrides: Partial<WayrellChatPageDeps> =
     webmail: wayrellWebmailOrigins(),
     thumbs: wayrellChatThumbs(files, gallery, fileShare, () => sessionTokenSource.token(), {
       mode: buildSetting('MODE'),
+      page: window.location.origin,
       promptImageOrigin: buildSetting('VITE_WAYRELL_PROMPT_IMAGE_ORIGIN'),
     }),
     firstMessageSent: (agentKey) => WayrellAnalytics.firstMessageSent(agentKey),

@@ -8,16 +8,13 @@ import type { DeviceBiometrics } from '../../platform/biometrics';
 import { createDeferredWebGoogleSignIn, type GoogleSignInClient } from '../../platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../platform/window-security';
 import { deferredFacility } from '../deferred-facility';
-import { E2eSwitches } from '../e2e-switches';
 
 /** The Google sign-in (with the session's token source and the preferences) and the device's biometric check. */
 export function installAuth(): void {
-  const e2e = import.meta.env.MODE === 'e2e';
-  const simulatedGoogle = e2e ? E2eSwitches.google() : null;
   install({
     google: {
       // Google's web client loads with the first sign-in call.
-      createClient: (options): GoogleSignInClient => simulatedGoogle ?? createDeferredWebGoogleSignIn(options),
+      createClient: (options): GoogleSignInClient => createDeferredWebGoogleSignIn(options),
       windowSecurity: new RecordedWindowSecurity(),
       serverClientId: buildSetting('VITE_GOOGLE_CLIENT_ID'),
       cloudProjectNumber: buildSetting('VITE_GOOGLE_CLOUD_PROJECT_NUMBER'),

@@ -39,7 +39,7 @@ export const installInvitations = once(
       opener: browserUrlOpener(),
       fileShare: new BrowserFileShare(files, new BrowserShare(clipboard)),
       loadPromoVideo: () => fetchPromoVideo(window.location.href),
-      allowLoopbackHttp: loopbackHttpAllowedInBuild(buildSetting('MODE')),
+      allowLoopbackHttp: loopbackHttpAllowedInBuild(buildSetting('MODE'), window.location.origin),
       ...overrides,
       links: { storeUrl: settings.defaultStoreUrl, websiteUrl: settings.webOrigin, ...overrides.links },
       clipboard,

@@ -50,11 +50,6 @@ export interface TabMeshParts extends MeshParts {
  * (`BroadcastChannel` between tabs), the browser's SQLite, encrypted store and permissions.
  */
 function buildTabMesh(options: TabMeshOptions): TabMeshParts {
-  // The browser tests count the meshes a tab built (the test build only).
-  if (import.meta.env.MODE === 'e2e') {
-    const tab = globalThis as unknown as { __e2eTabMeshesBuilt?: number };
-    tab.__e2eTabMeshesBuilt = (tab.__e2eTabMeshesBuilt ?? 0) + 1;
-  }
   const phone = options.phone ?? null;
   const prefix = phone ? phone.preferencesPrefix : options.phoneKey ? `norvix.${options.phoneKey}.` : 'norvix.';
   const origin = typeof localStorage === 'undefined' ? null : localStorage;

@@ -5,7 +5,6 @@ import { BluetoothScannerHelper } from '../../mesh/ble';
 import { MeshLogger } from '../../mesh/mesh-logger';
 import {
   createMessengerVoice,
-  exposeMessagingForE2e,
   generateFriendlyPeerName,
   MessengerRadar,
   ParvoloPageState,
@@ -15,6 +14,7 @@ import {
   type MessengerPageOptions,
   type MessengerVoice,
   type OpenedMessenger,
+  type SessionMessaging,
 } from '../../features/messenger';
 import { AudioBluetoothManager, type VoiceMesh } from '../../features/voice';
 import {
@@ -97,6 +97,8 @@ export interface BrowserMessengerOptions {
   readonly phone?: TabPhoneNames;
   /** The other concerns of the page (its voice messages) plugged into the session. */
   readonly hooks?: Partial<MessengerHooks>;
+  /** Called with the session's messaging once its services run (a test page drives it). */
+  readonly onServicesStarted?: (messaging: SessionMessaging) => void;
 }
 
 /** One messenger page's session, radar and radio in a browser tab. */
@@ -131,8 +133,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
       startDiscovery: async () => undefined,
     },
     hooks: options.hooks,
-    // The browser-test build only: production builds drop the hook.
-    ...(import.meta.env.MODE === 'e2e' ? { onServicesStarted: exposeMessagingForE2e } : {}),
+    ...(options.onServicesStarted ? { onServicesStarted: options.onServicesStarted } : {}),
   });
   const discovery = new TabClassicDiscovery({
     medium: new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery'),

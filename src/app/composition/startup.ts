@@ -24,23 +24,17 @@ import { installWallet } from './wallet';
  * start-up pages. Features that load later install themselves through their composition module.
  */
 export function installStartup(): void {
-  const e2e = import.meta.env.MODE === 'e2e';
-
   // The preview and dev servers proxy "/pexaron" on the page's own origin.
   BffEndpoint.configure({ origin: window.location.origin });
 
   // The platform's locale name is the browser's language (asking Intl for it costs its first
-  // locale-data load on the start-up's main thread). The browser-test build keeps analytics on the
-  // loopback fake BFF instead of the public collector.
-  Commander.instance = new Commander({
-    localeName: () => navigator.language,
-    ...(e2e ? { collectorUrl: BffEndpoint.proxyUrl('/e2e/analytics/track') } : {}),
-  });
+  // locale-data load on the start-up's main thread).
+  Commander.instance = new Commander({ localeName: () => navigator.language });
 
   // A build served from the developer's own machine counts as a debug build: the https-only rule
   // for direct calls holds everywhere else.
   const loopbackPage = ['localhost', '127.0.0.1', '[::1]'].includes(window.location.hostname);
-  if (!import.meta.env.DEV && !e2e && !loopbackPage) {
+  if (!import.meta.env.DEV && !loopbackPage) {
     NetworkPolicy.install((url, label) => ProductionSecurityPolicy.assertNetworkRequestAllowed(url, label));
   }
 

@@ -8,7 +8,6 @@ import { browserUrlLauncher } from '../../platform/url-launcher';
 import type { LocalNotifications } from '../../platform/notifications';
 import { deferredFacility } from '../deferred-facility';
 import { FirstScreen } from '../first-screen';
-import { E2eSwitches } from '../e2e-switches';
 
 interface UpdateFacilities {
   readonly service: AppUpdateService;
@@ -21,10 +20,9 @@ async function buildUpdateFacilities(): Promise<UpdateFacilities> {
     import('../../core/update/app-update-service'),
     import('../../platform/store-update'),
   ]);
-  const e2e = import.meta.env.MODE === 'e2e';
-  const openUrl = e2e ? E2eSwitches.storeOpener(browserUrlLauncher()) : browserUrlLauncher();
+  const openUrl = browserUrlLauncher();
   const store = new WebStoreUpdate({
-    availableBuild: (e2e ? E2eSwitches.storeBuild() : null) ?? Settings.current.storeAvailableBuild,
+    availableBuild: Settings.current.storeAvailableBuild,
     storeUrl: Settings.current.defaultStoreUrl,
     openUrl,
   });

@@ -1,4 +1,3 @@
-import { buildSetting } from '../../core/config';
 import { AIService } from '../../core/ai';
 import { sessionTokenSource } from '../../core/session';
 import {
@@ -79,7 +78,6 @@ function browserVoiceRoomDeps(): VoiceRoomDeps {
   return {
     visitFacilities: browserVisitFacilities,
     services: browserRoomServices(),
-    testSwitches: buildSetting('MODE') === 'e2e',
   };
 }
 

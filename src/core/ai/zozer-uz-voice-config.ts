@@ -15,7 +15,7 @@ export interface VoiceRoomSettings {
   readonly castUrl: string;
   /** A host word of the retired hosting setup, refused for the cast base. `VITE_AURELLE_RETIRED_HOST_WORD`. */
   readonly retiredHostWord: string;
-  /** Test builds (unit tests, e2e) may use plain http/ws to loopback hosts. */
+  /** Unit-test builds and a page served on this machine may use plain http/ws to loopback hosts. */
   readonly allowLoopbackPlain: boolean;
   /** STUN servers of the local peer connection ("stun:host:19302"). `VITE_AURELLE_STUN_URLS`, comma separated. */
   readonly stunUrls: readonly string[];
@@ -63,7 +63,7 @@ export function readVoiceRoomSettings(env: EnvSource = buildEnv(), page: string 
     kateUrl: text(env, 'VITE_AURELLE_KATE_URL'),
     castUrl: text(env, 'VITE_AURELLE_CAST_URL'),
     retiredHostWord: text(env, 'VITE_AURELLE_RETIRED_HOST_WORD').toLowerCase(),
-    allowLoopbackPlain: mode === 'test' || mode === 'e2e',
+    allowLoopbackPlain: mode === 'test' || (local !== null && isLoopback(local)),
     stunUrls: text(env, 'VITE_AURELLE_STUN_URLS')
       .split(',')
       .map((url) => url.trim())
@@ -96,7 +96,8 @@ export function relayThroughPage(base: string, page: string = pageOrigin()): str
 
 /**
  * Where the voice room's endpoints live. Nothing is cached: each getter resolves again.
- * Only https (wss for the cast) is accepted; test builds may reach loopback hosts in plain.
+ * Only https (wss for the cast) is accepted; unit tests and a page on this machine may reach
+ * loopback hosts in plain.
  */
 export const ZozerUzVoiceConfig = {
   get settings(): VoiceRoomSettings {
@@ -117,7 +118,7 @@ export const ZozerUzVoiceConfig = {
     return url.trim().replace(/\/+$/, '');
   },
 
-  /** https always; plain only to a loopback host (http in test builds only). `socket` takes wss/ws too. */
+  /** https always; plain only to a loopback host (http from a page on this machine or in unit tests). `socket` takes wss/ws too. */
   isAllowed(url: string, kind: 'http' | 'socket' = 'http'): boolean {
     const parsed = parse(url);
     if (!parsed || !parsed.hostname) return false;
@@ -125,7 +126,7 @@ export const ZozerUzVoiceConfig = {
     const plain = kind === 'http' ? ['http:'] : ['http:', 'ws:'];
     if (secure.includes(parsed.protocol)) return true;
     // A relay on this machine (`npm run cast-server` beside `npm start`) is reached in plain in
-    // every build; plain http to the bots only in test builds.
+    // every build; plain http to the bots only from a page on this machine (or in unit tests).
     const plainAllowed = kind === 'socket' || ZozerUzVoiceConfig.settings.allowLoopbackPlain;
     return plain.includes(parsed.protocol) && plainAllowed && isLoopback(parsed);
   },
@@ -198,7 +199,7 @@ export const ZozerUzVoiceConfig = {
 
 /**
  * The WebSocket base of the cast socket: an explicit URL, else the configured base. Empty when
- * there is none, when it is not wss/https (plain only to loopback in test builds), names the
+ * there is none, when it is not wss/https (plain only to loopback where allowed), names the
  * retired host or uses the retired port 8003.
  */
 export function resolveServerUrl(url?: string | null): string {

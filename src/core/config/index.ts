@@ -15,7 +15,7 @@ export {
 } from './security-policy';
 export { StateError } from '../../base/errors';
 export { NetworkPolicy } from './network-policy';
-export { isLoopbackHttp } from './loopback-http';
+export { isLoopbackHttp, servedFromThisMachine } from './loopback-http';
 export type { NetworkPolicyCheck } from './network-policy';
 export {
   CHART_WIDGET_START_SCRIPT,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffEndpoint } from '../net';
-import { SimulatedGoogleSignIn } from '../../platform';
+import { SimulatedGoogleSignIn } from '../../platform/google-sign-in/testing';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';

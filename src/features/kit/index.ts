@@ -1,4 +1,3 @@
-import './focus-ring.css';
 export { useListenable } from './use-listenable';
 export { PlainIcon } from './plain-icon';
 export { plainButton } from './plain-button';

@@ -1,3 +1,7 @@
+// The focus ring is drawn for every screen once the composition root installs the kit, which every
+// page of the app does before its first screen: here the build keeps the sheet (the barrel is left
+// out of the bundle, as it only re-exports).
+import './focus-ring.css';
 import { createFacilityHolder } from '../../base/facilities';
 import type { Preferences } from '../../platform/preferences';
 import type { UrlLauncher } from '../../platform/url-launcher';

@@ -17,7 +17,6 @@ export { HistoryLoading } from './state/history-loading';
 export { IncomingTraffic, isAudioPath } from './state/incoming-traffic';
 export type { MessengerHost } from './state/messenger-host';
 export { TextSending } from './state/text-sending';
-export { exposeMessagingForE2e } from './state/e2e-messaging-hook';
 export { DEFAULT_SNACK_BAR_COLOR, ParvoloPageState } from './state/parvolo-page-state';
 export type { MeshContact, SnackBarRequest } from './state/parvolo-page-state';
 export { ASSUMED_ON_ADAPTER, NO_HOOKS } from './state/session-deps';

@@ -9,7 +9,7 @@ import type { Sqlite } from '../../platform/sqlite';
 import type { MessengerWallet } from '../wallet';
 import type { OnboardingFacilities } from './onboarding/onboarding-facilities';
 import type { ParvoloPageState } from './state/parvolo-page-state';
-import type { MessengerHooks } from './state/session-deps';
+import type { MessengerHooks, SessionMessaging } from './state/session-deps';
 import type { MessengerRadar } from './ui/messenger-radar';
 import type { MessengerVoice } from './ui/messenger-voice';
 
@@ -20,6 +20,8 @@ export interface MessengerPageOptions {
   readonly sqlite?: Sqlite;
   /** Other concerns of the page plugged into the session. */
   readonly hooks?: Partial<MessengerHooks>;
+  /** Called with the session's messaging once its services run (a lab page drives it). */
+  readonly onServicesStarted?: (messaging: SessionMessaging) => void;
 }
 
 /** One opening of the messenger page: its session, radar, voice and wallet, closed together. */

@@ -26,15 +26,12 @@ export interface VoiceRoomDeps {
   readonly visitFacilities: () => VoiceRoomVisitFacilities;
   /** The app's one set of the room's services (the same object at every call). */
   readonly services: () => VoiceRoomServices;
-  /** The browser-test build: the room takes its tests' switches from `localStorage`. */
-  readonly testSwitches?: boolean;
 }
 
 /** The voice room's facilities, installed once by the composition root and read at each visit. */
-export const VoiceRoomFacilities = createFacilityHolder<VoiceRoomDeps, 'testSwitches'>('VoiceRoomFacilities', {
+export const VoiceRoomFacilities = createFacilityHolder<VoiceRoomDeps>('VoiceRoomFacilities', {
   visitFacilities: 'need',
   services: 'need',
-  testSwitches: 'optional',
 });
 
 /** Installs the voice room's facilities (the root does it before the room first opens). */

@@ -6,7 +6,6 @@ export type {
   GoogleSignInOptions,
   GoogleSignInClientFactory,
 } from './google-sign-in';
-export { SimulatedGoogleSignIn } from './simulated-google-sign-in';
 export type { ChooserOutcome } from './simulated-google-sign-in';
 export { WebGoogleSignIn } from './web-google-sign-in';
 export { createDeferredWebGoogleSignIn } from './deferred-web-google-sign-in';

@@ -18,7 +18,7 @@ import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { RecordingClipboard } from '../../../src/platform/clipboard/testing';
 import { SimulatedPhotoGallery } from '../../../src/platform/gallery/testing';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share/testing';
-import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
+import { WayrellAgent, WayrellApiClient, wayrellChatThumbs } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
 import { installAgents, wayrellSettings } from '../../../src/app/composition/agents';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
@@ -89,6 +89,12 @@ window.agentsChat = {
         fileShare,
         urlOpener: launcher.opener,
         webmail: { gmailOrigin: 'https://mail.google.com', outlookOrigin: 'https://outlook.live.com' },
+        // The public prompt-to-image service is the fake behind this page's own origin.
+        thumbs: wayrellChatThumbs(files, gallery, fileShare, () => sessionTokenSource.token(), {
+          mode: 'production',
+          page: window.location.origin,
+          promptImageOrigin: `${window.location.origin}/prompt-image`,
+        }),
         firstMessageSent: () => undefined,
       }),
     });

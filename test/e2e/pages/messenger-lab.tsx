@@ -6,6 +6,7 @@ import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-sc
 import { FeatureFlags } from '../../../src/core/config';
 import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
 import { createBrowserSqlite } from '../../../src/platform/sqlite';
+import { exposeMessaging } from './messaging-hook';
 
 // The messenger screen over the tab's simulated radio, with three phones nearby on the
 // discovery channel: two phone-named ones and a TV stick. "?bluetooth=off" turns the
@@ -48,6 +49,8 @@ function Lab() {
       rssi: Object.fromEntries(nearby.map((p) => [p.address, p.rssi])),
       // Long enough for the scanning view to be seen before the list replaces it.
       reportDelayMs: 1500,
+      // A driver of two tabs sends texts and waits for their ACKs through `__e2eMessaging`.
+      onServicesStarted: exposeMessaging,
     });
     made.discovery.enabled = params.get('bluetooth') !== 'off';
     made.session.init();

@@ -25,6 +25,7 @@ import { install as installOffGrid, ProfileOffGridMessageModal } from '../../../
 import { browserOffGridHubDeps } from '../../../src/app/composition/offgrid-hub';
 import { installMessenger } from '../../../src/app/composition/messenger';
 import { MessengerPage } from '../../../src/features/messenger/page';
+import { exposeMessaging } from './messaging-hook';
 import { PrivacyScreenWrapper } from '../../../src/features/messenger/privacy-page';
 import { BrowserHaptics } from '../../../src/platform/haptics';
 import { install as installWalletViews, installStorage as installWalletStorage } from '../../../src/features/wallet';
@@ -208,7 +209,7 @@ function bothLab() {
         <Button variant="contained" onClick={() => void ProfileOffGridMessageModal.show()}>
           Mensagens off-grid
         </Button>
-        <MessengerPage options={{ name, sqlite }} />
+        <MessengerPage options={{ name, sqlite, onServicesStarted: exposeMessaging }} />
       </>,
     );
   });

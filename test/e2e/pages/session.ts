@@ -15,7 +15,7 @@ import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
+import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 
 declare global {

@@ -21,7 +21,7 @@ import { MemorySecureStorage } from '../../../src/platform/secure-storage/testin
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';
-import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
+import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in/testing';
 import { SimulatedGoogleOutcomes } from '../../../src/platform/google-sign-in/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { AppNav } from '../../../src/core/nav';

@@ -14,7 +14,7 @@ import { BffEndpoint } from '../../../src/core/net';
 import { SelfieFacilities } from '../../../src/core/identity';
 import { install as installAuth } from '../../../src/features/auth';
 import { sessionTokenSource } from '../../../src/core/session';
-import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
+import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { install as installLiveness, openFacialBiometricVerification } from '../../../src/features/liveness';
 import {

@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -7,6 +7,8 @@ import { preview, type PreviewServer, type ProxyOptions } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../support/fake-bff';
 import { loopbackFakes, throughApp } from './loopback-fakes';
+import { testPages } from './test-pages';
+import { appBuildArgs, appBuildEnv } from '../../../scripts/browser-builds.mjs';
 import { describeViolations, takePolicyViolations, watchBrowserPolicy } from './policy-violations';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../../..');
@@ -108,8 +110,37 @@ export interface AppServer {
 }
 
 /**
- * Serves the e2e build (`dist-e2e/`, made by `vite build --mode e2e`) with the production headers
- * and the BFF base path proxied to `bffOrigin`, exactly as the preview server of `npm start` does.
+ * Builds the app as the browser tests get it (scripts/browser-builds.mjs) into `outDir`, with the
+ * build settings `settings` a deployment gives it besides: for the tests of such a deployment.
+ */
+export function buildAppWith(outDir: string, settings: Readonly<Record<string, string>>): Promise<void> {
+  return new Promise((done, fail) => {
+    const build = spawn(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), ...appBuildArgs(outDir).slice(1)],
+      {
+        cwd: root,
+        env: { ...appBuildEnv(process.env), ...settings },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    let errors = '';
+    build.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    build.once('error', fail);
+    build.once('close', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (${code}):\n${errors}`))));
+  });
+}
+
+/** The folder of the app the browser tests run on, made by `npm run test:e2e` (scripts/browser-builds.mjs). */
+export function appBuildDir(): string {
+  return resolve(root, process.env.NORVIX_E2E_OUT || 'dist-e2e');
+}
+
+/**
+ * Serves the app as `npm start` builds it (the folder `NORVIX_E2E_OUT`, else dist-e2e/, made by
+ * `npm run test:e2e`) with the production headers and the BFF base path proxied to `bffOrigin`,
+ * exactly as the preview server of `npm start` does, and the test pages (their own build, in the
+ * folder of the same name with "-pages") beside it at /test/e2e/pages/<name>.html.
  * The test's other loopback fakes are reached through the page's own origin too: `proxy` adds
  * their paths (the policy refuses any other origin the app does not call in production).
  */
@@ -122,9 +153,10 @@ export async function startApp(
     buildFor?: (origin: string) => Promise<void>;
   } = {},
 ): Promise<AppServer> {
-  const outDir = resolve(root, options.outDir ?? process.env.NORVIX_E2E_OUT ?? 'dist-e2e');
+  const built = appBuildDir();
+  const outDir = options.outDir ? resolve(root, options.outDir) : built;
   if (!options.buildFor && !existsSync(join(outDir, 'index.html'))) {
-    throw new Error('dist-e2e/ is missing: run `vite build --mode e2e` first (npm run test:e2e does)');
+    throw new Error(`${outDir} is missing: npm run test:e2e builds it (scripts/browser-builds.mjs)`);
   }
   // Files run side by side: a port another worker took since it was found free is skipped for
   // the next one (no strict port), and the origin is the port the server really listens on.
@@ -145,10 +177,9 @@ export async function startApp(
   const server: PreviewServer = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
-    mode: 'e2e',
     logLevel: 'warn',
     build: { outDir },
-    plugins: [loopbackFakes(mounts)],
+    plugins: [loopbackFakes(mounts), testPages(`${built}-pages`)],
     preview: {
       port,
       strictPort: false,
@@ -173,6 +204,7 @@ export async function startApp(
     mount: (paths, fake) => {
       for (const path of paths) mounts.set(path, Number(new URL(fake).port));
     },
+
     close: async () => {
       await server.close();
     },
@@ -220,24 +252,36 @@ export interface BffBrowserSuite extends BrowserSuite {
   readonly bff: FakeBff;
 }
 
+/** Where the app of a deployment with a public web origin posts its analytics events, under that origin. */
+export const ANALYTICS_PATH = '/api/analytics/track';
+
+let deployments = 0;
+
 /**
  * Registers the suite's `beforeAll`/`afterAll`: a fake BFF when asked for (`bff: true`, or a
  * function that registers routes the app needs before it starts), the app behind it, and chromium
  * (started with `args` besides its usual flags);
  * all closed again after the suite, the browser first. A test during which any page or frame saw
  * a page policy violation fails, naming each one.
+ *
+ * With `analytics`, the app is the one a deployment with a public web origin gets (its
+ * `VITE_PUBLIC_WEB_ORIGIN`, the page's own origin here), built for the suite into a folder of its
+ * own: it posts its analytics events to `ANALYTICS_PATH` there, which goes to the fake BFF. The
+ * app the other suites get, as `npm start` builds it, names no public origin and sends none.
  */
 export function browserSuite(options: {
   bff: true | ((bff: FakeBff) => void);
   args?: readonly string[];
+  analytics?: boolean;
 }): BffBrowserSuite;
 export function browserSuite(options?: { args?: readonly string[] }): BrowserSuite;
 export function browserSuite(
-  options: { bff?: true | ((bff: FakeBff) => void); args?: readonly string[] } = {},
+  options: { bff?: true | ((bff: FakeBff) => void); args?: readonly string[]; analytics?: boolean } = {},
 ): BffBrowserSuite {
   let bff: FakeBff | undefined;
   let app: AppServer | undefined;
   let browser: Browser | undefined;
+  let own: string | undefined;
   const ready = <T>(value: T | undefined, name: string): T => {
     if (value === undefined) throw new Error(`${name} is there only once the suite's beforeAll has run`);
     return value;
@@ -248,9 +292,20 @@ export function browserSuite(
       bff = await startFakeBff();
       if (typeof options.bff === 'function') options.bff(bff);
     }
-    app = await startApp(bff ? { bffOrigin: bff.origin } : {});
+    if (options.analytics && bff) {
+      const outDir = `${appBuildDir()}-analytics-${process.pid}-${++deployments}`;
+      own = outDir;
+      app = await startApp({
+        bffOrigin: bff.origin,
+        outDir,
+        buildFor: (origin) => buildAppWith(outDir, { VITE_PUBLIC_WEB_ORIGIN: origin }),
+      });
+      app.mount([ANALYTICS_PATH.slice(0, ANALYTICS_PATH.lastIndexOf('/'))], bff.origin);
+    } else {
+      app = await startApp(bff ? { bffOrigin: bff.origin } : {});
+    }
     browser = await launchBrowser(options.args ? { args: options.args } : {});
-  });
+  }, 120_000);
   afterEach(() => {
     if (browser) expectNoPolicyViolations(browser);
   });
@@ -258,6 +313,7 @@ export function browserSuite(
     await browser?.close();
     await app?.close();
     await bff?.close();
+    if (own) rmSync(own, { recursive: true, force: true });
   });
 
   return {

@@ -7,7 +7,8 @@ import { takeUpgrades } from '../../../server/start/preview-guards';
 // A test's loopback fakes (ticker streams, relays, feeds...) start on ports the system hands out,
 // often after the app server. The page reaches each one through its own origin, as it reaches the
 // BFF in production, so the page policy's 'self' covers it: "/e2e-loopback/<port>/<path>" of the
-// test preview is passed to 127.0.0.1:<port>/<path>, WebSocket upgrades included. Test builds only.
+// test preview is passed to 127.0.0.1:<port>/<path>, WebSocket upgrades included. Only the test
+// harness's preview has it: the app's build knows nothing of it.
 export const LOOPBACK_PREFIX = '/e2e-loopback/';
 
 /** The same-origin address, under the app at `origin`, of a fake on this machine at `url`. */

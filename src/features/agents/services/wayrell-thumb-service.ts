@@ -11,6 +11,7 @@ import {
   type DirectBffResponse,
 } from '../../../core/net';
 import type { AppFiles } from '../../../platform/files';
+import { servedFromThisMachine } from '../../../core/config';
 import { isJsonObject, type JsonObject } from './wayrell-records';
 
 /** Who draws the thumbnail: the public prompt-to-image service or the BFF's OpenRouter image proxy. */
@@ -75,7 +76,6 @@ export const THUMB_FOLDER = 'wayrell_thumbs';
 export const THUMB_MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const MAX_BASE64_CHARS = Math.ceil(THUMB_MAX_IMAGE_BYTES / 3) * 4;
 const DEFAULT_PUBLIC_ORIGIN = 'https://image.pollinations.ai';
-const E2E_PUBLIC_PATH = '/prompt-image';
 const TAG = 'WayrellThumb';
 
 const DEFAULT_TIMEOUTS: WayrellThumbTimeouts = { proxyMs: 120_000, downloadMs: 45_000, publicMs: 90_000 };
@@ -114,25 +114,23 @@ export function sniffImageExtension(bytes: Uint8Array): ImageExtension | null {
 
 /** The build's image settings of the thumbnails, handed in by the composition root. */
 export interface WayrellThumbBuild {
-  /** The build's mode ("production", "development", "test", "e2e"). */
+  /** The build's mode ("production", "development", "test"). */
   readonly mode: string;
+  /** The origin of the page the app runs in. */
+  readonly page: string;
   /** The configured prompt-to-image origin (`VITE_WAYRELL_PROMPT_IMAGE_ORIGIN`); empty for the default. */
   readonly promptImageOrigin: string;
 }
 
-/** Plain http image URLs are for development, test and e2e builds. */
-export function httpImagesAllowedInBuild(mode: string): boolean {
-  return ['development', 'test', 'e2e'].includes(mode);
+/** Plain http image URLs are for development and test builds, and a page served from this machine. */
+export function httpImagesAllowedInBuild(mode: string, page: string): boolean {
+  return ['development', 'test'].includes(mode) || servedFromThisMachine(page);
 }
 
-/**
- * The public prompt-to-image service: the configured origin, else (browser tests) the web origin
- * followed by "/prompt-image", else the public service itself.
- */
+/** The public prompt-to-image service: the configured origin, else the public service itself. */
 export function wayrellPromptImageOrigin(build: WayrellThumbBuild): string {
   const configured = build.promptImageOrigin.replace(/\/+$/, '');
   if (configured) return configured;
-  if (build.mode === 'e2e') return `${BffEndpoint.baseUrl.replace(/\/pexaron$/, '')}${E2E_PUBLIC_PATH}`;
   return DEFAULT_PUBLIC_ORIGIN;
 }
 
@@ -142,7 +140,7 @@ export function wayrellThumbImages(
 ): Pick<WayrellThumbDeps, 'promptImageOrigin' | 'allowHttpImages'> {
   return {
     promptImageOrigin: () => wayrellPromptImageOrigin(build),
-    allowHttpImages: httpImagesAllowedInBuild(build.mode),
+    allowHttpImages: httpImagesAllowedInBuild(build.mode, build.page),
   };
 }
 

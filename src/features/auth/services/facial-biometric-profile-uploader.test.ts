@@ -8,7 +8,7 @@ import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { SimulatedJpegCompressor } from '../../../platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../platform/files';
 import { FacialBiometricPendingStore, PendingSelfieKeys, SelfieFacilities } from '../../../core/identity';
-import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
+import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in/testing';
 import { install } from '../install';
 import { FacialBiometricProfileUploader, type ObjectStorePut } from './facial-biometric-profile-uploader';
 import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService, TokenService, AuthenticatedBackendClient, SESSION_EXPIRED_MESSAGE } from '../../../core/session';
 import { Log } from '../../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
-import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
+import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { GoogleSignInService } from './google-sign-in-service';
 import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';

@@ -8,7 +8,7 @@ import {
   TokenService,
   SolvaneGuestAccess,
 } from '../../../core/session';
-import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
+import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';

@@ -4,7 +4,7 @@ import { Log } from '../../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { SolvaneGuestAccess } from '../../../core/session';
-import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
+import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in/testing';
 import { install } from '../install';
 import { SplashSessionResolver, validateLegacyToken } from './splash-session-resolver';
 import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';

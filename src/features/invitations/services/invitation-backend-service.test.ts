@@ -201,17 +201,29 @@ describe('the invitations client', () => {
     expect(message).toBeNull();
   });
 
-  it('a production build sends no token over plain http, not even to this machine', async () => {
+  it('a production page served from elsewhere sends no token over plain http, not even to this machine', async () => {
     server.route('GET', '/inv/v1/invitations/me', ({ json }) => json(200, {}));
     const production = new InvitationBackendService({
       base: server.url('/inv'),
-      allowLoopbackHttp: loopbackHttpAllowedInBuild('production'),
+      allowLoopbackHttp: loopbackHttpAllowedInBuild('production', 'https://norvix.app'),
     });
     expect(production.enabled).toBe(false);
     expect(await production.fetchMe('tok', 'Ana')).toBeNull();
     await production.postTelemetry('tok', 'share_sheet');
     expect(server.requests).toEqual([]);
-    expect(['test', 'e2e', 'development'].every((mode) => loopbackHttpAllowedInBuild(mode))).toBe(true);
+  });
+
+  it.each([
+    ['production', 'https://norvix.app', false],
+    ['production', 'http://norvix.app', false],
+    ['production', 'http://localhost.norvix.app:4173', false],
+    ['production', 'null', false],
+    ['production', 'http://localhost:4173', true],
+    ['production', 'http://127.0.0.1:51234', true],
+    ['test', 'https://norvix.app', true],
+    ['development', 'https://norvix.app', true],
+  ])('a %s build on a page at %s may send the token in plain to this machine: %s', (mode, page, allowed) => {
+    expect(loopbackHttpAllowedInBuild(mode, page)).toBe(allowed);
   });
 
   it('an event refused with 401 is sent once more with the renewed token', async () => {

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { isLoopbackHttp } from '../../../core/config';
+import { isLoopbackHttp, servedFromThisMachine } from '../../../core/config';
 import { BackendClient, sendRenewingOnce, type BackendTokenSource } from '../../../core/net';
 import { InvitationMeSnapshot, type JsonObject } from './invitation-me-snapshot';
 
@@ -70,9 +70,12 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Whether the build may send the token over plain http to this machine: never in a production build. */
-export function loopbackHttpAllowedInBuild(mode: string): boolean {
-  return mode === 'test' || mode === 'e2e' || mode === 'development';
+/**
+ * Whether the token may go over plain http to this machine: in a unit-test or development build,
+ * or from a page served on this machine itself (`page`, its origin); never from a deployed page.
+ */
+export function loopbackHttpAllowedInBuild(mode: string, page: string): boolean {
+  return mode === 'test' || mode === 'development' || servedFromThisMachine(page);
 }
 
 /** Whether a bearer token may travel to this base: https, or (when allowed) plain http to this machine. */

@@ -187,6 +187,6 @@ export interface ParvoloSessionDeps {
   /** "Você" or "You" in the current language. */
   readonly ownSenderLabel?: () => string;
   readonly hooks?: Partial<MessengerHooks>;
-  /** Called with the services once they have started (the browser-test build puts them on the page). */
+  /** Called with the services once they have started (a lab page hands them to its driver). */
   readonly onServicesStarted?: (messaging: SessionMessaging) => void;
 }

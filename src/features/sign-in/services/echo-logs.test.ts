@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { AppLocalizationsEn } from '../../../core/i18n';
 import { BffEndpoint } from '../../../core/net';
 import { DeviceIdService, TokenService, DeviceBiometricAuth } from '../../../core/session';
-import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
+import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in/testing';
 import { SimulatedGoogleOutcomes } from '../../../platform/google-sign-in/testing';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';

@@ -238,19 +238,21 @@ describe('presigned URLs', () => {
 });
 
 describe('image addresses from the backend', () => {
+  const DEPLOYED = 'https://norvix.app';
+  const LOCAL = 'http://127.0.0.1:4173';
   it.each([
-    ['https://signed.test/a.jpg', 'production', 'https://signed.test/a.jpg'],
-    ['http://signed.test/a.jpg', 'production', ''],
-    ['http://127.0.0.1:9/a.jpg', 'production', ''],
-    ['http://127.0.0.1:9/a.jpg', 'e2e', 'http://127.0.0.1:9/a.jpg'],
-    ['http://localhost:9/a.jpg', 'test', 'http://localhost:9/a.jpg'],
-    ['http://evil.test/a.jpg', 'e2e', ''],
-    ['javascript:alert(1)', 'e2e', ''],
-    ['data:image/svg+xml,<svg/>', 'production', ''],
-    ['file:///etc/passwd', 'test', ''],
-    ['not a url', 'test', ''],
-  ])('%s in a %s build gives %j', (text, mode, shown) => {
-    expect(displayableImageUrl(text, mode)).toBe(shown);
+    ['https://signed.test/a.jpg', 'production', DEPLOYED, 'https://signed.test/a.jpg'],
+    ['http://signed.test/a.jpg', 'production', DEPLOYED, ''],
+    ['http://127.0.0.1:9/a.jpg', 'production', DEPLOYED, ''],
+    ['http://127.0.0.1:9/a.jpg', 'production', LOCAL, 'http://127.0.0.1:9/a.jpg'],
+    ['http://localhost:9/a.jpg', 'test', DEPLOYED, 'http://localhost:9/a.jpg'],
+    ['http://evil.test/a.jpg', 'production', LOCAL, ''],
+    ['javascript:alert(1)', 'production', LOCAL, ''],
+    ['data:image/svg+xml,<svg/>', 'production', DEPLOYED, ''],
+    ['file:///etc/passwd', 'test', DEPLOYED, ''],
+    ['not a url', 'test', DEPLOYED, ''],
+  ])('%s in a %s build on a page at %s gives %j', (text, mode, page, shown) => {
+    expect(displayableImageUrl(text, mode, page)).toBe(shown);
   });
 });
 

@@ -1,7 +1,7 @@
 import { KeyedSingleFlight } from '../../../base/async';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
-import { MinioPublicConfig, Settings, buildSetting } from '../../../core/config';
+import { MinioPublicConfig, Settings, buildSetting, servedFromThisMachine } from '../../../core/config';
 import { logSafeBody } from '../../../core/net';
 import { isJsonObject, type TimelinePost } from './timeline-post';
 import { belowServerError, queryValue, sendTimelineRequest } from './timeline-http';
@@ -143,11 +143,23 @@ export function extractMinioObjectRef(raw: string): MinioObjectRef | null {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** The origin of the page the app runs in; "" outside a browser. */
+function pageOrigin(): string {
+  // eslint-disable-next-line norvix/browser-classes -- read at each call, as the image rule follows the page it runs in
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' ? origin : '';
+}
+
 /**
  * An image address from the backend as it may go to an `<img>`: https only; plain http only to
- * this machine and only in the test builds, whose fakes run on loopback. Anything else is ''.
+ * this machine, and only in the unit tests or on a page served from this machine itself (the
+ * local servers beside it run on loopback). Anything else is ''.
  */
-export function displayableImageUrl(text: string, mode: string = buildSetting('MODE')): string {
+export function displayableImageUrl(
+  text: string,
+  mode: string = buildSetting('MODE'),
+  page: string = pageOrigin(),
+): string {
   let url: URL;
   try {
     url = new URL(text.trim());
@@ -155,8 +167,8 @@ export function displayableImageUrl(text: string, mode: string = buildSetting('M
     return '';
   }
   if (url.protocol === 'https:') return text.trim();
-  const testBuild = mode === 'test' || mode === 'e2e';
-  return testBuild && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) ? text.trim() : '';
+  const plainAllowed = mode === 'test' || servedFromThisMachine(page);
+  return plainAllowed && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) ? text.trim() : '';
 }
 
 /** The object a post's raw `imageUrl` names: also a bare image file name in "zentu18"; never a local path. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthenticatedBackendClient, TokenService, googleAccessTokenSource } from '../../../core/session';
-import { SimulatedGoogleSignIn } from '../../../platform';
+import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in/testing';
 import { delay } from '../../../../test/support/fake-bff';
 import { tryRecoverSession } from '../services/timeline-session';
 import {

@@ -2,29 +2,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../kit';
-import { ZozerUzVoiceConfig } from '../../../core/ai';
 import { VoiceRoomFacilities } from '../install';
 import { AurellePageState } from '../state/aurelle-page-state';
 import { AurellePage } from './aurelle-page';
 
-/**
- * Browser-test build only: the tests point the room at their loopback servers through
- * `localStorage` before the page opens ("e2e.aurelle-cast": the cast and coordinator base;
- * "e2e.aurelle-bots" = "same-origin": the bots behind the page's own origin).
- */
-function applyTestSwitches(): void {
-  if (VoiceRoomFacilities.testSwitches !== true) return;
-  const cast = localStorage.getItem('e2e.aurelle-cast');
-  const bots = localStorage.getItem('e2e.aurelle-bots');
-  ZozerUzVoiceConfig.configure({
-    ...(cast ? { castUrl: cast } : {}),
-    // eslint-disable-next-line norvix/browser-classes -- browser-test build only: the loopback bots behind the page's origin
-    ...(bots === 'same-origin' ? { webOrigin: window.location.origin } : {}),
-  });
-}
-
 function createRoomState(portuguese: () => boolean): { state: AurellePageState; release: () => void } {
-  applyTestSwitches();
   const visit = VoiceRoomFacilities.visitFacilities();
   const services = VoiceRoomFacilities.services();
   const { lifecycle } = visit;

@@ -1,7 +1,7 @@
-import { MessageStatus } from '../../../mesh/protocol';
-import type { SessionMessaging } from './session-deps';
+import { MessageStatus } from '../../../src/mesh/protocol';
+import type { SessionMessaging } from '../../../src/features/messenger';
 
-/** What the browser-test build offers a driver of two tabs: send a text, wait for its ACK. */
+/** What a lab page offers a driver of two tabs: send a text, wait for its ACK. */
 export interface E2eMessagingHook {
   /** This tab's own mesh id, the address the other tab sends to. */
   readonly peerId: string;
@@ -12,10 +12,10 @@ export interface E2eMessagingHook {
 }
 
 /**
- * Puts this tab's messaging on `globalThis.__e2eMessaging`; the composition root hands it to the
- * session in the browser-test build only (`vite build --mode e2e`), production builds drop it.
+ * Puts this tab's messaging on `globalThis.__e2eMessaging`: a lab page hands it to the messenger it
+ * mounts (`onServicesStarted`). The app's own bundle has nothing of it.
  */
-export function exposeMessagingForE2e(messaging: SessionMessaging): void {
+export function exposeMessaging(messaging: SessionMessaging): void {
   const store = messaging.database as unknown as {
     updateMessageStatus(id: string, status: MessageStatus): Promise<void>;
   };
