@@ -28,7 +28,6 @@ const KEPT = new Map<string, string>([
     'ZizidEvConsultantModal',
   ].map((name) => [name, "a persona's own consultant modal, one per persona of the roster"] as const),
   // Unused, in files other changes rework at this time; each of those changes drops its own.
-  ['classicSourceId', "the classic transport's source id, which the messenger's change of the receive path drops"],
   ['tokenAfterRefusalFor', "a renewal of the session's clients, which the session's rework drops"],
   ['SELECTED_PERSONA_KEY', "the persona key of the profile's table, which the session's rework drops"],
 ]);

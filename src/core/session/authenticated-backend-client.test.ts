@@ -4,12 +4,9 @@ import { Log } from '../../base/log';
 import { MemoryPreferences } from '../../platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { delay, startFakeBff, type FakeBff, type RouteContext } from '../../../test/support/fake-bff';
-import {
-  AuthenticatedBackendClient,
-  BackendAuthHeaders,
-  SESSION_EXPIRED_MESSAGE,
-} from './authenticated-backend-client';
+import { AuthenticatedBackendClient, BackendAuthHeaders } from './authenticated-backend-client';
 import { DeviceIdService } from './device-id-service';
+import { SESSION_EXPIRED_MESSAGE } from './session-expiry';
 import { StateError } from '../../base/errors';
 import { TokenService } from './token-service';
 

@@ -7,13 +7,10 @@ import { DeviceIdService } from './device-id-service';
 import { StateError } from '../../base/errors';
 import { TokenService } from './token-service';
 import { LegacyUserRecordKeys, UserRecordKeys } from './user-record';
-import { SessionExpiry } from './session-expiry';
+import { SESSION_EXPIRED_MESSAGE, SessionExpiry } from './session-expiry';
 
 /** A set of HTTP headers, in sending order. */
 export type HeaderMap = Record<string, string>;
-
-/** The message of the state error raised when no session can be had. */
-export const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Faça login novamente para continuar.';
 
 const RENEWAL_TIMEOUT_MS = 10_000;
 

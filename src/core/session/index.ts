@@ -1,5 +1,5 @@
 export { TokenService } from './token-service';
-export { SessionExpiry } from './session-expiry';
+export { SESSION_EXPIRED_MESSAGE, SessionExpiry } from './session-expiry';
 export { UserStateRegistry, endUserSession, perDevice, perUser, preferenceTable } from './user-state-registry';
 export type { UserStateEntry } from './user-state-registry';
 export type {
@@ -20,7 +20,6 @@ export { ArgumentError, StateError } from '../../base/errors';
 export {
   AuthenticatedBackendClient,
   BackendAuthHeaders,
-  SESSION_EXPIRED_MESSAGE,
   tokenAfterRefusalWith,
   tokenAfterRefusalFor,
 } from './authenticated-backend-client';

@@ -1,6 +1,9 @@
 import { BroadcastStream } from '../../base/async';
 import { Log } from '../../base/log';
 
+/** The message of the state error raised when no session can be had. */
+export const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Faça login novamente para continuar.';
+
 let expired = false;
 let count = 0;
 const changes = new BroadcastStream<boolean>();

@@ -42,7 +42,6 @@ export type { TimelineFeedDeps } from './state/timeline-feed-controller';
 export { EarlyFeedRequest, EARLY_FEED_MAX_AGE_MS } from './state/early-feed-request';
 export type { EarlyFeedRequestDeps, EarlyFeedAnswer } from './state/early-feed-request';
 export { PostReactions } from './state/post-reactions';
-export { SESSION_EXPIRED_SNACK } from './state/timeline-snack';
 export type { TimelineSnackRequest, TimelineSnackTone } from './state/timeline-snack';
 export {
   PostPublisher,

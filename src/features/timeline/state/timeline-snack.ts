@@ -12,12 +12,3 @@ export interface TimelineSnackRequest {
   /** A button; "login" replaces the home page with the login screen. */
   readonly action?: { readonly label: string; readonly target: 'login' };
 }
-
-/** The one session-expired request of the timeline (Portuguese only). */
-export const SESSION_EXPIRED_SNACK: TimelineSnackRequest = {
-  message: 'Sessão expirada. Faça login novamente.',
-  tone: 'warning',
-  durationMs: 5_000,
-  persistent: true,
-  action: { label: 'Login', target: 'login' },
-};
