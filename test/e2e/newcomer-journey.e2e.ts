@@ -160,8 +160,6 @@ describe('a newcomer under the local servers of npm start', () => {
     });
     contexts.push(context);
     await stack.routeStores(context);
-    // The e2e build has no cast setting of its own; the room takes the local relay's base.
-    await context.addInitScript((base) => localStorage.setItem('e2e.aurelle-cast', base), stack.castBase);
     return context;
   }
 

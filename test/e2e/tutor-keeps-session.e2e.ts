@@ -40,8 +40,6 @@ describe('the tutor under the local servers of npm start', () => {
       serviceWorkers: 'block',
     });
     await stack.routeStores(context);
-    // The test build has no cast setting of its own; the room takes the local relay's base.
-    await context.addInitScript((base) => localStorage.setItem('e2e.aurelle-cast', base), stack.castBase);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
