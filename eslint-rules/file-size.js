@@ -31,7 +31,6 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/core/media/video/chat-rozer-av-service.ts', 548],
   ['src/features/tutor/state/zozer-uz-modal-state.ts', 683],
   ['src/features/voice-room/services/web-socket-cast-service.ts', 610],
-  ['src/features/wallet/ui/wallet-payment-views.tsx', 515],
   ['src/mesh/delivery/offline-message-ai-agent.ts', 544],
   ['src/mesh/service/bluetooth-mesh-service.ts', 528],
   ['src/platform/ble/sim-ble-central.ts', 506],
