@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -166,9 +166,11 @@ export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWr
   const placeholder = writing.themePlaceholder;
   const generating = writing.isGeneratingText;
   const sending = writing.isSendingPost;
+  const titleId = useId();
   return (
     <Dialog
       open={writing.isCreatePostModalOpen}
+      aria-labelledby={titleId}
       onClose={() => writing.closeComposer()}
       fullWidth
       slotProps={{
@@ -188,7 +190,7 @@ export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWr
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 18, flex: 1, color: BRAND_BLUE }}>
+          <Typography id={titleId} sx={{ fontWeight: 800, fontSize: 18, flex: 1, color: BRAND_BLUE }}>
             {tr(portuguese, '✨ Criar Post com IA', '✨ Create Post with AI')}
           </Typography>
           <IconButton
