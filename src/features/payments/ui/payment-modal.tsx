@@ -310,7 +310,16 @@ export function PaymentModal(props: PaymentModalProps) {
             }}
           >
             {state.isProcessing ? (
-              <CircularProgress size={20} sx={{ color: '#fff' }} />
+              // The ring stands in for the label while the payment starts, and says what it waits for.
+              <CircularProgress
+                size={20}
+                aria-label={
+                  state.selectedMethod === 'pix'
+                    ? t('Gerando PIX…', 'Generating PIX…')
+                    : t('Abrindo PayPal…', 'Opening PayPal…')
+                }
+                sx={{ color: '#fff' }}
+              />
             ) : state.selectedMethod === 'pix' ? (
               t('Gerar PIX', 'Generate PIX')
             ) : (

@@ -267,7 +267,12 @@ function AddFundsBody({
       >
         <Box sx={{ textAlign: 'left' }}>
           {s.isGenerating ? (
-            <CircularProgress data-testid="generating" size={18} sx={{ color: '#fff' }} />
+            <CircularProgress
+              data-testid="generating"
+              aria-label={tr(l10n, 'Gerando…', 'Generating…')}
+              size={18}
+              sx={{ color: '#fff' }}
+            />
           ) : (
             <Typography sx={AddFundsTheme.title(15)}>{texts.ctaLabel}</Typography>
           )}
