@@ -16,6 +16,23 @@ import { MKT, ticker } from './support/market-fixtures';
  */
 
 const ZOOMED = { width: 195, height: 422 };
+
+/**
+ * The rows that scroll sideways on purpose, each with why: a row of cards the user swipes, inside a
+ * screen that itself reflows. Any other box that scrolls sideways is a fault, whatever its width.
+ */
+const BY_DESIGN: Readonly<Record<string, string>> = {
+  '[data-testid="fo-agents-strip"]': "the family office's agents, a card each, swiped through",
+  '[data-testid="gainers-pager"]': "the exchange's top gainers, a page of cards at a time, with its page dots",
+  '[data-testid="market-filters"]': "the exchange's market filters, a chip each, swiped through",
+  '[data-testid="zirozoz-styles"]': 'the image styles, a picture card each, swiped through',
+  '[data-testid="ossary-live-metrics"]': "OssaryAI's live metrics, a card each, swiped through",
+  '[data-testid="ossary-promos"]': "OssaryAI's family office offers, a card each, swiped through",
+  '[data-testid="ossary-trending"]': "OssaryAI's trending posts, a card each, swiped through",
+  '[data-testid="ossary-agents"]': "OssaryAI's autonomous agents, a card each, swiped through",
+  '[data-testid="ossary-release-tools"]': "OssaryAI's release notes' tools, a card each, swiped through",
+  '[data-testid="invitation-rewards-row"]': "the invitations' reward tiers, a card each, swiped through",
+};
 const CREATED = '2024-03-05T14:07:00Z';
 const post = (id: string, text: string) => ({
   id,
@@ -31,7 +48,7 @@ const post = (id: string, text: string) => ({
 
 /** Every screenful from the top to the end: no sideways scroll and no cut text on any of them. */
 async function expectReflow(page: Page, label: string): Promise<void> {
-  expect(await reflowFaults(page, label), `${label} reflows`).toEqual([]);
+  expect(await reflowFaults(page, label, BY_DESIGN), `${label} reflows`).toEqual([]);
 }
 
 describe('screens at 200 % zoom (195 CSS px wide)', () => {
@@ -166,7 +183,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       const found: string[] = [];
       const look = async (name: string) => {
         await settled(page);
-        found.push(...(await reflowFaults(page, name)));
+        found.push(...(await reflowFaults(page, name, BY_DESIGN)));
       };
       await page.goto(suite.app.url('/'));
       await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
@@ -215,7 +232,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     const found: string[] = [];
     const look = async (name: string) => {
       await settled(page);
-      found.push(...(await reflowFaults(page, name)));
+      found.push(...(await reflowFaults(page, name, BY_DESIGN)));
     };
     await page.goto(suite.app.url('/'));
     await page.locator('[data-route="/chat"] [data-testid="chat-page"]').first().waitFor();
@@ -256,7 +273,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       const found: string[] = [];
       const look = async (name: string) => {
         await settled(page);
-        found.push(...(await reflowFaults(page, name)));
+        found.push(...(await reflowFaults(page, name, BY_DESIGN)));
       };
       await page.goto(suite.app.url('/'));
       await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
@@ -299,7 +316,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     const found: string[] = [];
     const look = async (name: string) => {
       await settled(page);
-      found.push(...(await reflowFaults(page, name)));
+      found.push(...(await reflowFaults(page, name, BY_DESIGN)));
     };
     await routeStoreBackend(page);
     await page.route(/\/api\/v3\/ticker\/24hr/, (route) =>
@@ -329,7 +346,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     await page.getByTestId('search-store-row').first().waitFor();
     await look('search');
     await page.getByTestId('search-store-row').first().click();
-    await page.getByTestId('vendry-profile').getByRole('heading', { name: LONG_STORE_NAME, level: 5 }).waitFor();
+    await page.getByTestId('vendry-profile').getByRole('heading', { name: LONG_STORE_NAME, level: 2 }).waitFor();
     await look('store page');
     await close();
     expect(found).toEqual([]);

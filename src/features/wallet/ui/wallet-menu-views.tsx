@@ -124,6 +124,7 @@ export function AuthOptionsSheet({
           boxSizing: 'border-box',
           width: '100%',
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 1.5,
           p: 2,
@@ -135,8 +136,8 @@ export function AuthOptionsSheet({
         }}
       >
         {BIOMETRIC_ICONS[icon]}
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+        <Box sx={{ flex: '1 1 96px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{label}</Typography>
           <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>
             {tr(l10n, 'Rápido e seguro', 'Fast and secure')}
           </Typography>
@@ -203,8 +204,10 @@ function MenuRow({
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{subtitle}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', overflowWrap: 'anywhere' }}>
+          {subtitle}
+        </Typography>
       </Box>
       <ArrowForwardIosIcon sx={{ fontSize: 14, color: 'rgba(255,255,255,0.5)' }} />
     </Box>
