@@ -193,8 +193,8 @@ export function SheetMethodTab({
       }}
     >
       {icon}
-      <Typography sx={AddFundsTheme.title(13)}>{label}</Typography>
-      {subtitle && <Typography sx={AddFundsTheme.label(10.5)}>{subtitle}</Typography>}
+      <Typography sx={{ ...AddFundsTheme.title(13), overflowWrap: 'anywhere' }}>{label}</Typography>
+      {subtitle && <Typography sx={{ ...AddFundsTheme.label(10.5), overflowWrap: 'anywhere' }}>{subtitle}</Typography>}
     </ButtonBase>
   );
 }
