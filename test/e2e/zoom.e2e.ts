@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
@@ -34,6 +35,9 @@ const BY_DESIGN: Readonly<Record<string, string>> = {
   '[data-testid="invitation-rewards-row"]': "the invitations' reward tiers, a card each, swiped through",
 };
 const CREATED = '2024-03-05T14:07:00Z';
+const MIRREX = '/pexaron/mirrex';
+const PIX_CODE =
+  '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR5913Norvix Teste6009SAO PAULO62070503***63041D3D';
 const post = (id: string, text: string) => ({
   id,
   userId: 'u-2',
@@ -71,6 +75,15 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
       bff.route('GET', '/pexaron/user/u-2', ({ json }) => json(200, { firstName: 'Bia' }));
       bff.route('GET', '/pexaron/posts/p-1/comments', ({ json }) => json(200, []));
       bff.route('GET', '/pexaron/posts/p-2/comments', ({ json }) => json(200, []));
+      bff.route('GET', `${MIRREX}/health`, ({ json }) => json(200, { status: 'ok', mercado_pago: true }));
+      bff.route('POST', `${MIRREX}/v1/credits/register`, ({ json }) => json(200, { ok: true }));
+      bff.route('GET', `${MIRREX}/v1/credits/me`, ({ json }) =>
+        json(200, { total_credits: 3, used_credits: 0, remaining_credits: 3 }),
+      );
+      bff.route('POST', `${MIRREX}/v1/payments/pix/create`, ({ json }) =>
+        json(201, { payment_id: 'mp-1', qr_code: PIX_CODE, status: 'pending' }),
+      );
+      bff.route('POST', `${MIRREX}/v1/payments/pix/mp-1/confirm`, ({ json }) => json(200, { status: 'pending' }));
     },
   });
   beforeAll(async () => {
@@ -124,6 +137,38 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
       await close();
     },
   );
+
+  it("the payment sheet and its Pix code reflow, the QR drawn at the body's width, at least 2 px a module", async () => {
+    const { page, close } = await open('/test/e2e/pages/checkout.html?lang=pt', '#root[data-ready="true"]');
+    await page.evaluate(() => window.checkout.openSheet());
+    await page.getByTestId('payment-modal').waitFor();
+    await settled(page);
+    await expectReflow(page, 'payment step');
+    await page.getByTestId('payment-primary').click();
+    await page.locator('[data-testid="pix-qr"][data-drawn="true"]').waitFor();
+    await settled(page);
+    // Only the code itself is cut, as the box shows it: its first 50 characters and "...".
+    expect(await page.getByTestId('pix-code').first().textContent()).toBe(`${PIX_CODE.slice(0, 50)}...`);
+    await expectReflow(page, 'pix code');
+    const qr = await page.getByTestId('pix-qr').evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const panel = c.closest<HTMLElement>('[data-testid="pix-panel"]')!;
+      const style = getComputedStyle(panel);
+      return {
+        drawn: c.width,
+        shown: c.getBoundingClientRect().width,
+        body: panel.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+      };
+    });
+    const side = QRCode.create(PIX_CODE, { errorCorrectionLevel: 'M' }).modules.size + 2;
+    expect(qr.body).toBeLessThan(220);
+    expect(qr.shown).toBeLessThanOrEqual(qr.body);
+    expect(qr.shown).toBe(qr.drawn);
+    expect(qr.drawn % side).toBe(0);
+    expect(qr.drawn / side).toBeGreaterThanOrEqual(2);
+    await saveScreenshot(page, 'zoom-pix-code');
+    await close();
+  });
 
   it('the home reflows, its menu bar labels whole and its "Criar Post" button small and clear of the page end', async () => {
     const { page, close } = await open('/test/e2e/pages/home-composer.html', '[data-testid="home-feed"]');

@@ -350,13 +350,11 @@ export function OssaryAiHeroSection(props: {
               {c('Comunidade ativa agora', 'Community live now')}
             </Typography>
           </Box>
-          <Typography noWrap sx={OssaryAiStyles.hero(t)}>
+          <Typography sx={{ ...OssaryAiStyles.hero(t), overflowWrap: 'anywhere' }}>
             {c('Sua Comunidade', 'Your Community')}
           </Typography>
           {props.english ? (
-            <Typography noWrap sx={{ ...OssaryAiStyles.hero(t), ...gradientText }}>
-              Powered by AI
-            </Typography>
+            <Typography sx={{ ...OssaryAiStyles.hero(t), ...gradientText }}>Powered by AI</Typography>
           ) : (
             <Typography sx={OssaryAiStyles.hero(t)}>
               Operada por{' '}
