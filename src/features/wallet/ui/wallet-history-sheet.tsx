@@ -130,7 +130,7 @@ export function HistorySheet({
       onClose={onClose}
       testId="wallet-history"
       height="80vh"
-      title={tr(l10n, 'Histórico Lightning', 'Lightning History')}
+      title={tr(l10n, '📜 Histórico Lightning', '📜 Lightning History')}
     >
       <SheetTitle title={tr(l10n, '📜 Histórico Lightning', '📜 Lightning History')} onClose={onClose} />
       <Tabs

@@ -39,7 +39,7 @@ export function LoginRequiredDialog({ onLogin, onClose }: { onLogin: () => void;
       onClose={onClose}
       accent={Violet}
       testId="wallet-login-required"
-      title={tr(l10n, 'Login Obrigatório', 'Login Required')}
+      title={tr(l10n, '🔐 Login Obrigatório', '🔐 Login Required')}
     >
       <Box sx={{ textAlign: 'center' }}>
         <Box
@@ -108,7 +108,7 @@ export function AuthOptionsSheet({
     <WalletSheet
       onClose={onClose}
       testId="wallet-auth-options"
-      title={tr(l10n, 'Escolha o Método de Login', 'Choose Login Method')}
+      title={`🔐 ${tr(l10n, 'Escolha o Método de Login', 'Choose Login Method')}`}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
@@ -373,7 +373,7 @@ export function LightningSheet({
 }) {
   const l10n = useAppLocalizations();
   return (
-    <WalletSheet onClose={onClose} testId="wallet-lightning-sheet" title="Lightning Network">
+    <WalletSheet onClose={onClose} testId="wallet-lightning-sheet" title="⚡ Lightning Network">
       <SheetTitle title="⚡ Lightning Network" onClose={onClose} />
       {balance && (
         <Box

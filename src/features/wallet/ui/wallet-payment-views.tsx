@@ -71,7 +71,7 @@ export function BackendInvoiceSheet({
   const minutes = minutesUntil(invoice.expiresAt.getTime(), now);
   const expired = invoice.expiresAt.getTime() <= now;
   return (
-    <WalletSheet onClose={onClose} testId="wallet-backend-invoice" title="Invoice Backend">
+    <WalletSheet onClose={onClose} testId="wallet-backend-invoice" title="⚡ Invoice Backend">
       <SheetTitle title="⚡ Invoice Backend" onClose={onClose} />
       <Card color={withOpacity('#3B82F6', 0.15)}>
         <Typography sx={{ fontSize: 13 }}>
@@ -155,7 +155,7 @@ export function InvoiceReceivedDialog({ invoice, onClose }: { invoice: Lightning
     <WalletDialog
       accent={Green}
       testId="wallet-invoice-received"
-      title={tr(l10n, 'Pagamento Recebido!', 'Payment Received!')}
+      title={tr(l10n, '✅ Pagamento Recebido!', '✅ Payment Received!')}
     >
       <Box sx={{ textAlign: 'center' }}>
         <SuccessMark />
@@ -194,7 +194,7 @@ export function PaymentConfirmationSheet({
     <WalletSheet
       onClose={onClose}
       testId="wallet-payment-confirmation"
-      title={tr(l10n, 'Confirmar Pagamento', 'Confirm Payment')}
+      title={`⚡ ${tr(l10n, '⚡ Confirmar Pagamento', '⚡ Confirm Payment')}`}
     >
       <SheetTitle title={`⚡ ${tr(l10n, '⚡ Confirmar Pagamento', '⚡ Confirm Payment')}`} onClose={onClose} />
       <Card color={withOpacity('#F97316', 0.18)}>
@@ -254,7 +254,7 @@ export function PaymentSuccessDialog({ payment, onClose }: { payment: LightningP
       onClose={onClose}
       accent={Green}
       testId="wallet-payment-success"
-      title={tr(l10n, 'Pagamento Realizado!', 'Payment Completed!')}
+      title={`⚡ ${tr(l10n, '⚡ Pagamento Realizado!', '⚡ Payment Completed!')}`}
     >
       <Box sx={{ textAlign: 'center' }}>
         <SuccessMark />
