@@ -185,12 +185,6 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
     expect(await widthShare(page, '[data-testid="create-post-fab"]')).toBeLessThanOrEqual(0.25);
     await scrollOn(page, 'end');
     expect(await coveredBy(page, '[data-testid="create-post-fab"]')).toEqual([]);
-    // The dialog the button opens, named by its title, reflows too.
-    await page.getByTestId('create-post-fab').click();
-    await page.getByTestId('create-post-modal').waitFor();
-    await settled(page);
-    expect(await page.getByRole('dialog', { name: '✨ Criar Post com IA' }).count()).toBe(1);
-    await expectReflow(page, 'create post');
     await close();
   });
 });

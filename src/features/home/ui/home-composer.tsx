@@ -136,7 +136,9 @@ function ModalImageTile(props: {
           {props.icon}
         </BusyOr>
       </ButtonBase>
-      <Typography sx={{ fontSize: 12, textAlign: 'center', color: '#424242' }}>{props.label}</Typography>
+      <Typography sx={{ fontSize: 12, textAlign: 'center', color: '#424242', overflowWrap: 'anywhere' }}>
+        {props.label}
+      </Typography>
     </Box>
   );
 }
@@ -213,7 +215,13 @@ export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWr
               onChange={(event) => writing.chooseTheme(event.target.value)}
               SelectDisplayProps={{ 'data-testid': 'create-post-theme' } as object}
               MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
-              sx={{ fontSize: 14, py: 0.5 }}
+              // The chosen theme wraps in the field rather than being cut on a narrow (zoomed) screen.
+              renderValue={(theme) => theme}
+              sx={{
+                fontSize: 14,
+                py: 0.5,
+                '&& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere', minWidth: 0 },
+              }}
             >
               {[placeholder, ...writing.topics].map((theme) => (
                 <MenuItem key={theme} value={theme} dense data-testid="create-post-theme-item">
