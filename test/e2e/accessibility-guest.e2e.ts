@@ -35,8 +35,26 @@ describe('accessibility of a guest, walked through the app at 390x844', () => {
       bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
       bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
       bff.route('POST', '/pexaron/password-recovery/request', ({ json }) => json(202, { requestId: 'rq-5' }));
+      bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) =>
+        json(200, { response: 'O Pix cai na hora, a qualquer dia e horário.' }),
+      );
     },
   });
+
+  /** Every text the chat's live region takes in, as it takes it: an added node, or a node's text changed. */
+  async function recordAnnouncements(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const log = document.querySelector('[data-testid="chat-answer-announcer"]')!;
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.type === 'characterData') heard.push(`changed: ${record.target.textContent ?? ''}`);
+          for (const node of record.addedNodes) heard.push(node.textContent ?? '');
+        }
+      }).observe(log, { childList: true, subtree: true, characterData: true });
+    });
+  }
 
   it.each<Look>(['light', 'dark'])(
     'the splash, chat, login, sign-up, both recovery steps and the invitations (%s)',
@@ -54,6 +72,19 @@ describe('accessibility of a guest, walked through the app at 390x844', () => {
       expect(beforeChat).toBeGreaterThanOrEqual(0);
       expect(log.slice(0, beforeChat)).toEqual(log.slice(0, beforeChat).map(() => ({ route: '/', tag: 'H1', h1s: 1 })));
       await walk.check('guest chat', { route: true });
+
+      // A question's answer lands in the chat's live region whole and once, however its bubble draws it in;
+      // the greeting before it is not announced.
+      await expect.poll(() => page.getByRole('log').textContent()).toBe('');
+      await recordAnnouncements(page);
+      const answer = 'O Pix cai na hora, a qualquer dia e horário.';
+      await page.getByTestId('solvane-input').fill('O Pix cai no fim de semana?');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await page.locator('[data-testid="chat-bubble"][data-type="bot"]').getByText(answer).waitFor();
+      await settled(page);
+      await expect.poll(() => page.getByRole('log').getByText(answer, { exact: true }).count()).toBe(1);
+      expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual([answer]);
+      await walk.check('guest chat with an answer');
 
       await page.getByRole('button', { name: 'Voltar' }).first().click();
       await settled(page, '[data-route="/login"] [data-testid="login-email"]');
@@ -84,6 +115,9 @@ describe('accessibility of a guest, walked through the app at 390x844', () => {
       await page.getByTestId('recovery-phone').fill('21996142857');
       await page.getByTestId('recovery-send').click();
       await settled(page, '[data-testid="recovery-code-0"]');
+      // The code was sent under the focus: it moves to the code step's heading.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Digite o código');
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H2');
       await walk.check('password recovery code', { heading: true });
       await close();
       walk.expectClean();

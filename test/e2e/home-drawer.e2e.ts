@@ -195,7 +195,7 @@ describe('the hub drawer and its doors in the browser', () => {
       await saveScreenshot(page, `home-drawer-saved-store-${width}`);
       // A store row opens that store's public page.
       await page.locator('[data-testid="vendry-row"][data-title="Brechó da Bia"]').click();
-      await page.getByTestId('vendry-profile').getByRole('heading', { name: 'Brechó da Bia', level: 5 }).waitFor();
+      await page.getByTestId('vendry-profile').getByRole('heading', { name: 'Brechó da Bia', level: 2 }).waitFor();
       expect(await routes(page)).toEqual(['/home', '/vendry-profile']);
       expect(web.requests.some((request) => request.path === '/core/stores/7')).toBe(true);
       expect(realErrors(errors)).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
@@ -16,7 +17,27 @@ import { MKT, ticker } from './support/market-fixtures';
  */
 
 const ZOOMED = { width: 195, height: 422 };
+
+/**
+ * The rows that scroll sideways on purpose, each with why: a row of cards the user swipes, inside a
+ * screen that itself reflows. Any other box that scrolls sideways is a fault, whatever its width.
+ */
+const BY_DESIGN: Readonly<Record<string, string>> = {
+  '[data-testid="fo-agents-strip"]': "the family office's agents, a card each, swiped through",
+  '[data-testid="gainers-pager"]': "the exchange's top gainers, a page of cards at a time, with its page dots",
+  '[data-testid="market-filters"]': "the exchange's market filters, a chip each, swiped through",
+  '[data-testid="zirozoz-styles"]': 'the image styles, a picture card each, swiped through',
+  '[data-testid="ossary-live-metrics"]': "OssaryAI's live metrics, a card each, swiped through",
+  '[data-testid="ossary-promos"]': "OssaryAI's family office offers, a card each, swiped through",
+  '[data-testid="ossary-trending"]': "OssaryAI's trending posts, a card each, swiped through",
+  '[data-testid="ossary-agents"]': "OssaryAI's autonomous agents, a card each, swiped through",
+  '[data-testid="ossary-release-tools"]': "OssaryAI's release notes' tools, a card each, swiped through",
+  '[data-testid="invitation-rewards-row"]': "the invitations' reward tiers, a card each, swiped through",
+};
 const CREATED = '2024-03-05T14:07:00Z';
+const MIRREX = '/pexaron/mirrex';
+const PIX_CODE =
+  '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR5913Norvix Teste6009SAO PAULO62070503***63041D3D';
 const post = (id: string, text: string) => ({
   id,
   userId: 'u-2',
@@ -31,7 +52,7 @@ const post = (id: string, text: string) => ({
 
 /** Every screenful from the top to the end: no sideways scroll and no cut text on any of them. */
 async function expectReflow(page: Page, label: string): Promise<void> {
-  expect(await reflowFaults(page, label), `${label} reflows`).toEqual([]);
+  expect(await reflowFaults(page, label, BY_DESIGN), `${label} reflows`).toEqual([]);
 }
 
 describe('screens at 200 % zoom (195 CSS px wide)', () => {
@@ -54,6 +75,15 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
       bff.route('GET', '/pexaron/user/u-2', ({ json }) => json(200, { firstName: 'Bia' }));
       bff.route('GET', '/pexaron/posts/p-1/comments', ({ json }) => json(200, []));
       bff.route('GET', '/pexaron/posts/p-2/comments', ({ json }) => json(200, []));
+      bff.route('GET', `${MIRREX}/health`, ({ json }) => json(200, { status: 'ok', mercado_pago: true }));
+      bff.route('POST', `${MIRREX}/v1/credits/register`, ({ json }) => json(200, { ok: true }));
+      bff.route('GET', `${MIRREX}/v1/credits/me`, ({ json }) =>
+        json(200, { total_credits: 3, used_credits: 0, remaining_credits: 3 }),
+      );
+      bff.route('POST', `${MIRREX}/v1/payments/pix/create`, ({ json }) =>
+        json(201, { payment_id: 'mp-1', qr_code: PIX_CODE, status: 'pending' }),
+      );
+      bff.route('POST', `${MIRREX}/v1/payments/pix/mp-1/confirm`, ({ json }) => json(200, { status: 'pending' }));
     },
   });
   beforeAll(async () => {
@@ -107,6 +137,38 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
       await close();
     },
   );
+
+  it("the payment sheet and its Pix code reflow, the QR drawn at the body's width, at least 2 px a module", async () => {
+    const { page, close } = await open('/test/e2e/pages/checkout.html?lang=pt', '#root[data-ready="true"]');
+    await page.evaluate(() => window.checkout.openSheet());
+    await page.getByTestId('payment-modal').waitFor();
+    await settled(page);
+    await expectReflow(page, 'payment step');
+    await page.getByTestId('payment-primary').click();
+    await page.locator('[data-testid="pix-qr"][data-drawn="true"]').waitFor();
+    await settled(page);
+    // Only the code itself is cut, as the box shows it: its first 50 characters and "...".
+    expect(await page.getByTestId('pix-code').first().textContent()).toBe(`${PIX_CODE.slice(0, 50)}...`);
+    await expectReflow(page, 'pix code');
+    const qr = await page.getByTestId('pix-qr').evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const panel = c.closest<HTMLElement>('[data-testid="pix-panel"]')!;
+      const style = getComputedStyle(panel);
+      return {
+        drawn: c.width,
+        shown: c.getBoundingClientRect().width,
+        body: panel.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+      };
+    });
+    const side = QRCode.create(PIX_CODE, { errorCorrectionLevel: 'M' }).modules.size + 2;
+    expect(qr.body).toBeLessThan(220);
+    expect(qr.shown).toBeLessThanOrEqual(qr.body);
+    expect(qr.shown).toBe(qr.drawn);
+    expect(qr.drawn % side).toBe(0);
+    expect(qr.drawn / side).toBeGreaterThanOrEqual(2);
+    await saveScreenshot(page, 'zoom-pix-code');
+    await close();
+  });
 
   it('the home reflows, its menu bar labels whole and its "Criar Post" button small and clear of the page end', async () => {
     const { page, close } = await open('/test/e2e/pages/home-composer.html', '[data-testid="home-feed"]');
@@ -166,7 +228,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       const found: string[] = [];
       const look = async (name: string) => {
         await settled(page);
-        found.push(...(await reflowFaults(page, name)));
+        found.push(...(await reflowFaults(page, name, BY_DESIGN)));
       };
       await page.goto(suite.app.url('/'));
       await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
@@ -215,7 +277,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     const found: string[] = [];
     const look = async (name: string) => {
       await settled(page);
-      found.push(...(await reflowFaults(page, name)));
+      found.push(...(await reflowFaults(page, name, BY_DESIGN)));
     };
     await page.goto(suite.app.url('/'));
     await page.locator('[data-route="/chat"] [data-testid="chat-page"]').first().waitFor();
@@ -256,7 +318,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       const found: string[] = [];
       const look = async (name: string) => {
         await settled(page);
-        found.push(...(await reflowFaults(page, name)));
+        found.push(...(await reflowFaults(page, name, BY_DESIGN)));
       };
       await page.goto(suite.app.url('/'));
       await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
@@ -299,7 +361,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     const found: string[] = [];
     const look = async (name: string) => {
       await settled(page);
-      found.push(...(await reflowFaults(page, name)));
+      found.push(...(await reflowFaults(page, name, BY_DESIGN)));
     };
     await routeStoreBackend(page);
     await page.route(/\/api\/v3\/ticker\/24hr/, (route) =>
@@ -329,7 +391,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     await page.getByTestId('search-store-row').first().waitFor();
     await look('search');
     await page.getByTestId('search-store-row').first().click();
-    await page.getByTestId('vendry-profile').getByRole('heading', { name: LONG_STORE_NAME, level: 5 }).waitFor();
+    await page.getByTestId('vendry-profile').getByRole('heading', { name: LONG_STORE_NAME, level: 2 }).waitFor();
     await look('store page');
     await close();
     expect(found).toEqual([]);

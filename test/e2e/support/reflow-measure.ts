@@ -7,12 +7,13 @@ const TOP_LAYER = '[role="dialog"]';
  * Every box that scrolls sideways on screen, each as "what: its width→its content's width": the
  * page, any box that scrolls sideways itself (overflow-x auto or scroll), and any box whose content
  * spills past the screen's right edge (overflow-x visible; the innermost one names the culprit).
- * A box that scrolls sideways counts when it spans the screen or reaches past its edge.
- * What is hidden or sits behind a dialog is not on screen. MUI's scrollable tab strips scroll by
- * design, with their own scroll buttons: they alone may.
+ * A box that scrolls sideways counts whatever its width: a dialog's or a sheet's body inside the
+ * screen as much as the page. What is hidden or sits behind a dialog is not on screen. MUI's
+ * scrollable tab strips scroll by design, with their own scroll buttons; so may the boxes the test
+ * names in `byDesign` (a selector per row of cards that scrolls on purpose, each with its reason).
  */
-export function sidewaysScrollers(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function sidewaysScrollers(page: Page, byDesign: Readonly<Record<string, string>> = {}): Promise<string[]> {
+  return page.evaluate((designed) => {
     const found: string[] = [];
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > root.clientWidth) found.push(`the page: ${root.clientWidth}→${root.scrollWidth} px`);
@@ -27,18 +28,16 @@ export function sidewaysScrollers(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       if (box.width < 1 || box.height < 1 || style.visibility === 'hidden') continue;
-      if (el.classList.contains('MuiTabs-scrollableX')) continue;
+      if (el.classList.contains('MuiTabs-scrollableX') || designed.some((selector) => el.matches(selector))) continue;
       const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      // A row of cards or chips narrower than the screen is a carousel: the screen around it still reflows.
-      if (scrolls && (el.clientWidth >= innerWidth * 0.95 || box.right > innerWidth + 1))
-        found.push(`${name(el)}: ${el.clientWidth}→${el.scrollWidth} px`);
+      if (scrolls) found.push(`${name(el)}: ${el.clientWidth}→${el.scrollWidth} px`);
       else if (style.overflowX === 'visible' && box.left + el.scrollWidth > innerWidth + 1) spilling.push(el);
     }
     for (const el of spilling)
       if (!spilling.some((other) => other !== el && el.contains(other)))
         found.push(`${name(el)} spills past the edge: ${el.clientWidth}→${el.scrollWidth} px`);
     return found;
-  });
+  }, Object.keys(byDesign));
 }
 
 /**
@@ -114,17 +113,21 @@ export function unfitTexts(page: Page): Promise<string[]> {
 
 /**
  * What keeps the screen on top from reflowing, each line led by `label`: the boxes that scroll
- * sideways, and the texts cut by their box on any screenful from its top to its end. The screen is
+ * sideways (but those `byDesign` names), and the texts cut by their box on any screenful from its top to its end. The screen is
  * left scrolled back to its top.
  */
-export async function reflowFaults(page: Page, label: string): Promise<string[]> {
-  const found = (await sidewaysScrollers(page)).map((line) => `${label}: ${line}`);
+export async function reflowFaults(
+  page: Page,
+  label: string,
+  byDesign: Readonly<Record<string, string>> = {},
+): Promise<string[]> {
+  const found = (await sidewaysScrollers(page, byDesign)).map((line) => `${label}: ${line}`);
   const cut = new Set<string>();
   for (let screenful = 0; screenful < 30; screenful++) {
     for (const text of await unfitTexts(page)) cut.add(text);
     if (!(await scrollOn(page, 0.8))) break;
   }
-  for (const line of await sidewaysScrollers(page))
+  for (const line of await sidewaysScrollers(page, byDesign))
     if (!found.includes(`${label}: ${line}`)) found.push(`${label}: ${line}`);
   await scrollOn(page, 'top');
   if (cut.size > 0) found.push(`${label}: texts not whole in their box: ${[...cut].join(' | ')}`);

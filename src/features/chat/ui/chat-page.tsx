@@ -348,6 +348,7 @@ function ChatScreen({
               <div ref={listRef} data-testid="chat-list" onScroll={onScroll} style={ChatPageLayout.list(scale, inset)}>
                 {rows}
               </div>
+              <ChatAnswerAnnouncer messages={page.messages} awaiting={page.isAwaitingReply} />
               {showsEmptyState(page.messages.length, flags) && (
                 <div style={ChatPageLayout.emptyCover}>
                   <SolvaneEmptyState />
@@ -424,6 +425,37 @@ function ChatScreen({
           />
         </Suspense>
       )}
+    </div>
+  );
+}
+
+const offScreen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * The newest answer to a question, whole, in a polite log off screen: a screen reader says it once
+ * when it has come, however its bubble draws it in; the greeting and answers restored from the
+ * history are not said again.
+ */
+function ChatAnswerAnnouncer({
+  messages,
+  awaiting,
+}: {
+  messages: readonly Record<string, string>[];
+  awaiting: boolean;
+}) {
+  const asked = messages.findLastIndex((message) => message['type'] === 'user');
+  const answered = messages.findLastIndex((message) => message['type'] === 'bot');
+  const answer = !awaiting && asked >= 0 && answered > asked ? messages[answered]!['text'] : undefined;
+  return (
+    <div role="log" aria-live="polite" data-testid="chat-answer-announcer" style={offScreen}>
+      {answer && <p key={answered}>{answer}</p>}
     </div>
   );
 }

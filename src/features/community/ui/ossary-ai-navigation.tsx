@@ -44,7 +44,14 @@ export function ConsultantStandIn(props: { readonly name: string | null; readonl
       anchor="bottom"
       open={props.name !== null}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': props.name ?? '',
+          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+        },
+      }}
     >
       <Box data-testid="ossary-consultant-sheet" sx={{ p: '24px', minHeight: 200 }}>
         <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{props.name}</Typography>

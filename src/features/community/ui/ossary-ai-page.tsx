@@ -352,6 +352,9 @@ export function OssaryAiPage() {
         disableSwipeToOpen
         slotProps={{
           paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': 'OssaryAI',
             sx: {
               height: '94%',
               borderTopLeftRadius: 24,

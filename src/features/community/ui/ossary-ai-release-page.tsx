@@ -291,7 +291,10 @@ export function OssaryAiReleasePage(props: { readonly secureHolder?: SecureWindo
           title="6 Agentes Nativos OssaryAI"
           subtitle="Nucleo inteligente para governanca, velocidade de decisao e integracao humano-IA."
         />
-        <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 206, pb: '4px' }}>
+        <Box
+          data-testid="ossary-release-tools"
+          sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height: 206, pb: '4px' }}
+        >
           {NATIVE_AGENTS.map((agent) => {
             const Glyph = agent.icon;
             return (

@@ -350,13 +350,11 @@ export function OssaryAiHeroSection(props: {
               {c('Comunidade ativa agora', 'Community live now')}
             </Typography>
           </Box>
-          <Typography noWrap sx={OssaryAiStyles.hero(t)}>
+          <Typography sx={{ ...OssaryAiStyles.hero(t), overflowWrap: 'anywhere' }}>
             {c('Sua Comunidade', 'Your Community')}
           </Typography>
           {props.english ? (
-            <Typography noWrap sx={{ ...OssaryAiStyles.hero(t), ...gradientText }}>
-              Powered by AI
-            </Typography>
+            <Typography sx={{ ...OssaryAiStyles.hero(t), ...gradientText }}>Powered by AI</Typography>
           ) : (
             <Typography sx={OssaryAiStyles.hero(t)}>
               Operada por{' '}
@@ -501,7 +499,7 @@ export function OssaryAiFamilyOfficePromoCarousel(props: {
           props.onOpenHub();
         }}
       />
-      <HorizontalList storageKey="ossary-family-office-promo">
+      <HorizontalList testId="ossary-promos" storageKey="ossary-family-office-promo">
         {props.cards.map((card) => {
           const Glyph = PROMO_ICONS[card.icon] ?? Description;
           const color = argbCss(card.color);
@@ -629,7 +627,7 @@ export function OssaryAiTrendingCarousel(props: {
         link={props.english ? 'View all >' : 'Ver todos >'}
         onLink={props.onViewAll}
       />
-      <HorizontalList>
+      <HorizontalList testId="ossary-trending">
         {props.trends.map((trend, i) => {
           const selected = trend.id === props.selectedId || i === 0;
           const hot = i === 0 || trend.highlight;
@@ -820,7 +818,7 @@ export function OssaryAiAutonomousAgentsCarousel(props: {
         linkColor={t.activeText}
         onLink={props.onViewAll}
       />
-      <HorizontalList>
+      <HorizontalList testId="ossary-agents">
         {props.agents.map((agent) => {
           const accent = argbCss(agent.accentColor);
           const seed = agent.approvalPercent ^ stableHash(agent.agentId) ^ agent.metricValue;

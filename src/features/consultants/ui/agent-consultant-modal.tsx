@@ -278,7 +278,14 @@ function ConsultantSheetHost({
       anchor="bottom"
       open={open}
       onClose={close}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 640, mx: 'auto' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': theme.name,
+          sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 640, mx: 'auto' },
+        },
+      }}
     >
       {open && <AgentConsultantModal theme={theme} facilities={facilities} onClose={close} />}
     </Drawer>

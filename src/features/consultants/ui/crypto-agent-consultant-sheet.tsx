@@ -123,7 +123,14 @@ export function CryptoAgentConsultantSheet(props: CryptoAgentConsultantSheetProp
       anchor="bottom"
       open={props.open ?? true}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 640, mx: 'auto' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': props.agentLabel,
+          sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 640, mx: 'auto' },
+        },
+      }}
     >
       <Box
         data-testid="crypto-consultant-sheet"

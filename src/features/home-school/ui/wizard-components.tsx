@@ -600,7 +600,7 @@ export function ModalFooter(
           alignItems: 'center',
           gap: 4,
           marginTop: 6,
-          color: p.textMuted,
+          color: p.textSecondary,
           fontSize: 12,
         }}
       >

@@ -296,6 +296,8 @@ function NorvixAIToolsBottomSheet({
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.28)' } },
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
           'aria-labelledby': titleId,
           sx: { bgcolor: 'transparent', boxShadow: 'none', alignItems: 'center' },
         },

@@ -39,7 +39,14 @@ function EmojiPicker({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { 'data-testid': 'emoji-picker' } as object }}
+      slotProps={{
+        paper: {
+          'data-testid': 'emoji-picker',
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': portuguese ? 'Selecione Emoji' : 'Select Emoji',
+        } as object,
+      }}
     >
       <Typography sx={{ fontWeight: 700, textAlign: 'center', pt: 1.5 }}>
         {portuguese ? 'Selecione Emoji' : 'Select Emoji'}

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -136,7 +136,9 @@ function ModalImageTile(props: {
           {props.icon}
         </BusyOr>
       </ButtonBase>
-      <Typography sx={{ fontSize: 12, textAlign: 'center', color: '#424242' }}>{props.label}</Typography>
+      <Typography sx={{ fontSize: 12, textAlign: 'center', color: '#424242', overflowWrap: 'anywhere' }}>
+        {props.label}
+      </Typography>
     </Box>
   );
 }
@@ -166,9 +168,11 @@ export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWr
   const placeholder = writing.themePlaceholder;
   const generating = writing.isGeneratingText;
   const sending = writing.isSendingPost;
+  const titleId = useId();
   return (
     <Dialog
       open={writing.isCreatePostModalOpen}
+      aria-labelledby={titleId}
       onClose={() => writing.closeComposer()}
       fullWidth
       slotProps={{
@@ -188,7 +192,7 @@ export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWr
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 18, flex: 1, color: BRAND_BLUE }}>
+          <Typography id={titleId} sx={{ fontWeight: 800, fontSize: 18, flex: 1, color: BRAND_BLUE }}>
             {tr(portuguese, '✨ Criar Post com IA', '✨ Create Post with AI')}
           </Typography>
           <IconButton
@@ -211,7 +215,13 @@ export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWr
               onChange={(event) => writing.chooseTheme(event.target.value)}
               SelectDisplayProps={{ 'data-testid': 'create-post-theme' } as object}
               MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
-              sx={{ fontSize: 14, py: 0.5 }}
+              // The chosen theme wraps in the field rather than being cut on a narrow (zoomed) screen.
+              renderValue={(theme) => theme}
+              sx={{
+                fontSize: 14,
+                py: 0.5,
+                '&& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere', minWidth: 0 },
+              }}
             >
               {[placeholder, ...writing.topics].map((theme) => (
                 <MenuItem key={theme} value={theme} dense data-testid="create-post-theme-item">

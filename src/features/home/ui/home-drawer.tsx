@@ -119,7 +119,7 @@ export function HomeMainDrawer({ state }: { state: HomeDrawerState }) {
       anchor="left"
       open={state.drawerOpen}
       onClose={() => state.closeDrawer()}
-      slotProps={{ paper: { 'aria-labelledby': 'home-drawer-title' } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': 'home-drawer-title' } }}
     >
       <Box
         data-testid="home-drawer"

@@ -29,6 +29,9 @@ export function NorvixShareSheet({
         paper: {
           sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 },
           'data-testid': 'share-sheet',
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'Compartilhar Norvix',
         } as object,
       }}
     >

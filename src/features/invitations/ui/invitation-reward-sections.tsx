@@ -129,7 +129,10 @@ export function RewardsCarousel({ t, onGoal }: { t: Tr; onGoal: (invitesLabel: s
           {t('GANHE RECOMPENSAS EXCLUSIVAS', 'EARN EXCLUSIVE REWARDS')}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', pb: 1, overscrollBehaviorX: 'contain' }}>
+      <Box
+        data-testid="invitation-rewards-row"
+        sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', pb: 1, overscrollBehaviorX: 'contain' }}
+      >
         {rewardTiers(t).map((tier) => (
           <RewardCard key={tier.picture} tier={tier} onTap={() => onGoal(tier.invitesLabel)} />
         ))}

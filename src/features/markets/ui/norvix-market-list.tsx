@@ -201,7 +201,7 @@ const ListHeader = memo(function ListHeader(props: {
 const FilterChips = memo(function FilterChips(props: { filterIndex: number; onFilter: (index: number) => void }) {
   const theme = useNorvixTradingTheme();
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+    <Box data-testid="market-filters" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
       {MARKET_FILTERS.map((label, index) => {
         const selected = index === props.filterIndex;
         return (

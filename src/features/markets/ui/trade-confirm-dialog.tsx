@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Box, Button, Dialog, Divider, IconButton, Typography } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import Shield from '@mui/icons-material/Shield';
@@ -54,10 +55,12 @@ export function TradeConfirmDialog({
   const t = (ptText: string, en: string) => (pt ? ptText : en);
   const side = trade.isBuy ? GOLD : VIOLET;
   const { quote } = trade;
+  const titleId = useId();
   return (
     <Dialog
       open
       onClose={() => onAnswer(false)}
+      aria-labelledby={titleId}
       slotProps={{
         paper: {
           sx: {
@@ -74,7 +77,7 @@ export function TradeConfirmDialog({
       <Box data-testid="trade-dialog" sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, bgcolor: side }}>
           {trade.isBuy ? <TrendingUp /> : <TrendingDown />}
-          <Typography sx={{ flex: 1, fontWeight: 800 }}>
+          <Typography id={titleId} sx={{ flex: 1, fontWeight: 800 }}>
             {trade.isBuy ? t('Comprar Bitcoin', 'Buy Bitcoin') : t('Vender Bitcoin', 'Sell Bitcoin')}
           </Typography>
           <IconButton aria-label={t('Fechar', 'Close')} onClick={() => onAnswer(false)} sx={{ color: TEXT }}>

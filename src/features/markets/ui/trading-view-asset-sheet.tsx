@@ -3,7 +3,7 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AppSlot, useAppLocalizations, NorvixHtmlWebView } from '../../kit';
 import { MarketsFacilities } from '../install';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
@@ -46,9 +46,11 @@ function TradingViewWebPane({ chartSymbol, externalUrl }: { chartSymbol: string 
 }
 
 function LoadingDialog({ accent, label, en }: { accent: number; label: string; en: boolean }) {
+  const textId = useId();
   return (
     <Dialog
       open
+      aria-labelledby={textId}
       slotProps={{
         paper: {
           sx: {
@@ -65,6 +67,7 @@ function LoadingDialog({ accent, label, en }: { accent: number; label: string; e
       <Box data-testid="analysis-loading" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <CircularProgress size={38} thickness={3 * (44 / 38)} sx={{ color: cssColor(accent) }} />
         <Typography
+          id={textId}
           sx={{
             mt: '18px',
             color: '#fff',
@@ -126,7 +129,12 @@ export function TradingViewAssetSheet({ asset, onClose }: { asset: BitcoinAsset;
       open
       onClose={() => run?.phase !== 'loading' && onClose()}
       slotProps={{
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', pt: 'calc(env(safe-area-inset-top) + 8px)' } },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': asset.name,
+          sx: { bgcolor: 'transparent', boxShadow: 'none', pt: 'calc(env(safe-area-inset-top) + 8px)' },
+        },
       }}
     >
       <Box

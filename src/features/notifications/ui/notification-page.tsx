@@ -90,7 +90,7 @@ function NotificationBody({
   return (
     <Box data-testid="notification-page" sx={{ px: 2, pt: 2, pb: '136px', bgcolor: '#F7F8FA', minHeight: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap component={heading} sx={{ fontWeight: 800, fontSize: 20, color: '#111827' }}>
+        <Typography component={heading} sx={{ fontWeight: 800, fontSize: 20, color: '#111827', minWidth: 0 }}>
           {t('Central de Notificações', 'Notification Center')}
         </Typography>
         {unread > 0 && (

@@ -132,7 +132,7 @@ export function PaymentModal(props: PaymentModalProps) {
               px: 1.5,
               py: 0.5,
               borderRadius: 99,
-              bgcolor: 'rgba(255,255,255,0.2)',
+              bgcolor: 'rgba(0,0,0,0.35)',
             }}
           >
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
@@ -206,7 +206,7 @@ export function PaymentModal(props: PaymentModalProps) {
           <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>
             {t('Selecione o método de pagamento', 'Select payment method')}
           </Typography>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
             <MethodTile
               method="pix"
               selected={state.selectedMethod === 'pix'}
@@ -310,7 +310,16 @@ export function PaymentModal(props: PaymentModalProps) {
             }}
           >
             {state.isProcessing ? (
-              <CircularProgress size={20} sx={{ color: '#fff' }} />
+              // The ring stands in for the label while the payment starts, and says what it waits for.
+              <CircularProgress
+                size={20}
+                aria-label={
+                  state.selectedMethod === 'pix'
+                    ? t('Gerando PIX…', 'Generating PIX…')
+                    : t('Abrindo PayPal…', 'Opening PayPal…')
+                }
+                sx={{ color: '#fff' }}
+              />
             ) : state.selectedMethod === 'pix' ? (
               t('Gerar PIX', 'Generate PIX')
             ) : (
@@ -370,7 +379,7 @@ function MethodTile(props: {
       onClick={() => props.onSelect(props.method)}
       sx={{
         position: 'relative',
-        flex: 1,
+        flex: '1 1 120px',
         p: 1.5,
         borderRadius: 3,
         cursor: 'pointer',

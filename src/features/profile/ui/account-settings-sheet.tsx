@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -179,6 +179,7 @@ function OneTimeConfirmationDialog({ page }: { page: ProfilePageState }) {
 export function AccountSettingsSheet({ page }: { page: ProfilePageState }) {
   useListenable(page);
   const settings = page.settings;
+  const titleId = useId();
   return (
     <>
       <Drawer
@@ -189,12 +190,17 @@ export function AccountSettingsSheet({ page }: { page: ProfilePageState }) {
         }}
         transitionDuration={300}
         slotProps={{
-          paper: { sx: { width: '90%', bgcolor: 'white' }, 'aria-label': 'AccountSettings' },
+          paper: {
+            sx: { width: '90%', bgcolor: 'white' },
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': titleId,
+          },
         }}
       >
         <Box sx={{ p: 2, overflowY: 'auto' }} data-testid="account-settings">
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+            <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
               {page.t('Dados da conta', 'Account data')}
             </Typography>
             <IconButton

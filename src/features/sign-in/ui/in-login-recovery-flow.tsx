@@ -7,7 +7,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../core/i18n';
 import { useHeadingFocus, useListenable } from '../../kit';
 import { applyRecoveryCountry, formattedRecoveryPhone, recoveryPhoneMaxDigits } from '../state/in-login-recovery';
@@ -120,9 +120,17 @@ function PhoneStep({ state }: { state: LoginScreenState }) {
 
 function CodeStep({ state }: { state: LoginScreenState }) {
   const t = (pt: string, en: string) => tr(state.l10n, pt, en);
+  // The code was sent and the step changed under the focus: it moves to the step's heading.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
   return (
     <>
-      <Typography component="h2" sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>
+      <Typography
+        component="h2"
+        ref={heading}
+        tabIndex={-1}
+        sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}
+      >
         {t('Digite o código', 'Enter the code')}
       </Typography>
       <Typography sx={{ textAlign: 'center', color: '#757575' }}>

@@ -186,6 +186,7 @@ export function SignupPage({ state }: { state: LoginScreenState }) {
       />
       <Accordion
         disableGutters
+        slotProps={{ heading: { component: 'h2' } }}
         elevation={0}
         expanded={state.signupDetailsExpanded}
         onChange={(_e, open) => state.setSignupDetailsExpanded(open)}

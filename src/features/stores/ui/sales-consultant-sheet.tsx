@@ -120,7 +120,14 @@ export function SalesConsultantSheet({
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': tr('Consultor de Vendas AI', 'AI Sales Consultant'),
+          sx: { bgcolor: 'transparent', boxShadow: 'none' },
+        },
+      }}
     >
       <Box
         data-testid="sales-consultant-sheet"

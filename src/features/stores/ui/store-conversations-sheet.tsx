@@ -30,7 +30,19 @@ export function ConversationsSheet({
   }, [inbox]);
   useEffect(() => () => inbox.dispose(), [inbox]);
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': tr('Conversas da loja', 'Store conversations'),
+          sx: { borderRadius: '16px 16px 0 0' },
+        },
+      }}
+    >
       <Box data-testid="store-conversations" sx={{ p: 2, maxHeight: '80vh', overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('Conversas da loja', 'Store conversations')}</Typography>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -20,7 +20,7 @@ import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { AuthService } from '../../../core/session';
 import { AppNavigation } from '../../../platform/navigation';
-import { useAppLocalizations, useListenable, useMountedState, HomeAiTheme } from '../../kit';
+import { BRAND_BLUE, useAppLocalizations, useListenable, useMountedState, HomeAiTheme } from '../../kit';
 import { UnseededVendryRandom } from '../services/vendry-random';
 import { StoresFacilities } from '../install';
 import { VendryPageState, type VendrySavedStore } from '../state/vendry-page-state';
@@ -108,7 +108,7 @@ export function VendryPage({ onClose }: VendryPageProps) {
   return (
     <ThemeProvider theme={blueScopedTheme}>
       <Box data-testid="vendry-page" sx={{ minHeight: '100%', bgcolor: '#f5f8ff', pb: 12 }}>
-        <HomeAiTheme.norvixAppBar title="Vendry Builder" leading={back} />
+        <BuilderBar back={back} />
         <Box sx={{ p: 1.5 }}>
           <Paper sx={{ p: 2, borderRadius: 3 }} elevation={1}>
             <Typography sx={{ fontWeight: 700 }} variant="h6" component="h2">
@@ -216,4 +216,22 @@ export function VendryPage({ onClose }: VendryPageProps) {
 /** The builder as the drawer's route: it pops itself with its result. */
 export function VendryRoutePage() {
   return <VendryPage onClose={(result) => void AppNavigation.navigator.pop(result)} />;
+}
+
+/**
+ * The builder's bar: the back arrow in the row beside the title, so that a narrow (zoomed) screen
+ * wraps the title instead of laying it under the arrow; the title stays centred on the bar.
+ */
+function BuilderBar({ back }: { back: ReactNode }) {
+  return (
+    <Box
+      component="header"
+      sx={{ bgcolor: BRAND_BLUE, color: '#fff', minHeight: 82, display: 'flex', alignItems: 'center', px: 1 }}
+    >
+      {back}
+      <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 24, fontWeight: 700, mr: 5 }}>
+        Vendry Builder
+      </Typography>
+    </Box>
+  );
 }

@@ -52,7 +52,7 @@ export function VendryProfileChatPage({ storeId, storeName, api, onClose }: Vend
           <IconButton edge="start" aria-label={tr('Voltar', 'Back')} sx={{ color: '#fff' }} onClick={onClose}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography noWrap component="h1" sx={{ fontWeight: 700 }}>
+          <Typography component="h1" sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
             {`Chat - ${storeName}`}
           </Typography>
         </Toolbar>

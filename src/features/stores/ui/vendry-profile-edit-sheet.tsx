@@ -62,7 +62,14 @@ export function EditProductSheet({
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', maxHeight: '100%' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': tr('Editar produto', 'Edit product'),
+          sx: { borderRadius: '20px 20px 0 0', maxHeight: '100%' },
+        },
+      }}
     >
       <Box
         data-testid="edit-sheet"

@@ -319,7 +319,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         </Box>
       </Box>
       <Box sx={{ bgcolor: '#fff', p: 2 }}>
-        <Typography variant="h5" sx={{ fontWeight: 800 }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
           {store.name}
         </Typography>
         <Typography sx={{ color: 'grey.700' }}>{store.segment}</Typography>

@@ -211,7 +211,12 @@ function ProductCard({ state, tr, onEdit, product }: StoreTabProps & { product: 
           </Button>
         </Box>
       </Box>
-      <Drawer anchor="bottom" open={describing} onClose={() => setDescribing(false)}>
+      <Drawer
+        anchor="bottom"
+        open={describing}
+        onClose={() => setDescribing(false)}
+        slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': product.name } }}
+      >
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }} data-testid="product-description">
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700, flex: 1 }}>{product.name}</Typography>
@@ -276,7 +281,14 @@ function BuyProductSheet({
       anchor="bottom"
       open={open}
       onClose={() => close(false)}
-      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: { bgcolor: 'transparent', boxShadow: 'none' },
+        },
+      }}
     >
       <Box
         data-testid="buy-sheet"

@@ -35,7 +35,18 @@ export function SalesSheet({ state, tools, tr }: SalesProps) {
   const index = tools.salesContacts.indexOf(target as never);
   const run = (channel: SalesChannel) => target && void tools.runSalesAction(channel, target, tools.sheetAgent);
   return (
-    <Drawer anchor="bottom" open={tools.sheetOpen} onClose={() => tools.closeSalesModal()}>
+    <Drawer
+      anchor="bottom"
+      open={tools.sheetOpen}
+      onClose={() => tools.closeSalesModal()}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': tr('Realizar vendas com Agent AI', 'Make sales with Agent AI'),
+        },
+      }}
+    >
       <Box
         data-testid="sales-sheet"
         sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'grid', gap: 1.25 }}
@@ -201,7 +212,21 @@ export function ScriptSheet({ tools, tr }: Omit<SalesProps, 'state'>) {
       : productsSummary(sheet.lastOffer)
     : null;
   return (
-    <Drawer anchor="bottom" open={sheet !== null} onClose={() => tools.closeScriptSheet(null)} sx={{ zIndex: 1400 }}>
+    <Drawer
+      anchor="bottom"
+      open={sheet !== null}
+      onClose={() => tools.closeScriptSheet(null)}
+      sx={{ zIndex: 1400 }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': sheet
+            ? tr(`Roteiro ${sheet.agent} - ${sheet.subject}`, `Script ${sheet.agent} - ${sheet.subject}`)
+            : '',
+        },
+      }}
+    >
       {sheet && (
         <Box
           data-testid="script-sheet"

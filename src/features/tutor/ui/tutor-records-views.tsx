@@ -45,8 +45,16 @@ export function UserScoreRow(props: { pt: boolean; loading: boolean; points: num
   }
   const filled = starsFor(props.points);
   return (
-    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }} data-testid="tutor-score-row">
-      <Typography variant="body2">{`${t(props.pt, 'Pontuação', 'Score')}: ${props.points}`}</Typography>
+    <Stack
+      direction="row"
+      useFlexGap
+      sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 0.5 }}
+      data-testid="tutor-score-row"
+    >
+      <Typography
+        variant="body2"
+        sx={{ flexShrink: 0 }}
+      >{`${t(props.pt, 'Pontuação', 'Score')}: ${props.points}`}</Typography>
       {Array.from({ length: 5 }, (_, i) =>
         i < filled ? (
           <StarIcon key={i} data-testid="star-filled" sx={{ color: '#ffb300', fontSize: 18 }} />

@@ -78,14 +78,14 @@ function AddFundsBody({
         subtitle={tr(l10n, 'Escolha como deseja depositar', 'Choose how you want to deposit')}
         onClose={onClose}
       />
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: '8px', mx: '-8px' }}>
+      {/* As many tabs a line as the sheet's width holds: none is hidden past its edge at any zoom. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, py: '8px' }}>
         {ADD_FUNDS_METHODS.map((method) => {
           const m = AddFundsMethodX.of(method, l10n);
           return (
             <SheetMethodTab
               key={method}
               testId={`method-${method}`}
-              width={88}
               icon={METHOD_ICONS[method](22)}
               label={m.label}
               subtitle={m.subtitle}
@@ -267,11 +267,16 @@ function AddFundsBody({
       >
         <Box sx={{ textAlign: 'left' }}>
           {s.isGenerating ? (
-            <CircularProgress data-testid="generating" size={18} sx={{ color: '#fff' }} />
+            <CircularProgress
+              data-testid="generating"
+              aria-label={tr(l10n, 'Gerando…', 'Generating…')}
+              size={18}
+              sx={{ color: '#fff' }}
+            />
           ) : (
             <Typography sx={AddFundsTheme.title(15)}>{texts.ctaLabel}</Typography>
           )}
-          <Typography sx={AddFundsTheme.body(11.5, 'rgba(255,255,255,0.8)')}>
+          <Typography sx={AddFundsTheme.body(11.5, '#fff')}>
             {tr(l10n, 'Pagamento 100% seguro', '100% secure payment')}
           </Typography>
         </Box>

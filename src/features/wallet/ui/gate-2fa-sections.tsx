@@ -360,11 +360,9 @@ export function Gate2FAAiCard() {
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
         <NorvixAiRobotMascot />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5 }}>
             <AutoAwesomeIcon sx={{ color: GatePalette.amber, fontSize: 14 }} />
-            <Typography noWrap sx={Gate2FATheme.titleSemi(16)}>
-              Norvix AI
-            </Typography>
+            <Typography sx={Gate2FATheme.titleSemi(16)}>Norvix AI</Typography>
             <Box sx={{ px: 0.6, borderRadius: 999, bgcolor: withOpacity(GatePalette.violet, 0.3) }}>
               <Typography sx={{ fontSize: 9.5, fontWeight: 800, color: '#D1C4E9' }}>BETA</Typography>
             </Box>

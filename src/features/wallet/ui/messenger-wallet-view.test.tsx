@@ -6,12 +6,8 @@ import { sats } from '../../../core/money';
 import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
 import { LightningService } from '../services/lightning-service';
 import type { WalletSurface } from '../state/messenger-wallet-surfaces';
-import {
-  BackendInvoiceSheet,
-  BitcoinAddressDialog,
-  HistorySheet,
-  PaymentConfirmationSheet,
-} from './wallet-payment-views';
+import { BackendInvoiceSheet, BitcoinAddressDialog, PaymentConfirmationSheet } from './wallet-payment-views';
+import { HistorySheet } from './wallet-history-sheet';
 import { LightningSheet, OptionsMenu } from './wallet-menu-views';
 import { WalletScannerScreen } from './wallet-scanner-screen';
 import { installWalletViewWorld, renderIn } from '../../../../test/kits/features/wallet/ui/wallet-view-test-kit';

@@ -13,11 +13,11 @@ import {
 import {
   BackendInvoiceSheet,
   BitcoinAddressDialog,
-  HistorySheet,
   InvoiceReceivedDialog,
   PaymentConfirmationSheet,
   PaymentSuccessDialog,
 } from './wallet-payment-views';
+import { HistorySheet } from './wallet-history-sheet';
 import { WalletScannerScreen } from './wallet-scanner-screen';
 
 export interface MessengerWalletSurfacesProps {

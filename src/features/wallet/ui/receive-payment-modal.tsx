@@ -178,7 +178,7 @@ function ReceiveBody({
         subtitle={tr(l10n, 'Escolha como deseja receber', 'Choose how you want to receive')}
         onClose={onClose}
       />
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {RECEIVE_PAYMENT_METHODS.map((method) => (
           <SheetMethodTab
             key={method}
@@ -194,7 +194,7 @@ function ReceiveBody({
       <Typography sx={{ ...ReceivePaymentTheme.label(13), mt: 2, mb: 1 }}>
         {tr(l10n, 'Valor (opcional)', 'Amount (optional)')}
       </Typography>
-      <Box sx={{ display: 'flex', gap: 0.75 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         {RECEIVE_PRESETS.map((cents) => (
           <SheetPresetChip
             key={cents}

@@ -10,12 +10,13 @@ import { withOpacity } from './gate-2fa-theme';
 export const WalletNavy = '#0F172A';
 export const WalletCard = '#1E293B';
 
-/** A small centred dialog on dark navy with a thin border of `accent`. */
+/** A small centred dialog on dark navy with a thin border of `accent`, named `title` to a screen reader. */
 export function WalletDialog({
   open = true,
   onClose,
   accent,
   testId,
+  title,
   width = 300,
   children,
 }: {
@@ -23,6 +24,8 @@ export function WalletDialog({
   onClose?: () => void;
   accent: string;
   testId: string;
+  /** The dialog's name: the text of its visible title. */
+  title: string;
   width?: number;
   children: ReactNode;
 }) {
@@ -32,6 +35,7 @@ export function WalletDialog({
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': title,
           sx: {
             width,
             maxWidth: 'calc(100vw - 32px)',
@@ -52,19 +56,19 @@ export function WalletDialog({
   );
 }
 
-/** A bottom sheet on dark navy that may take the screen height. */
+/** A bottom sheet on dark navy that may take the screen height, a dialog named `title`. */
 export function WalletSheet({
   onClose,
   testId,
   children,
   height,
-  titleId,
+  title,
 }: {
   onClose: () => void;
   testId: string;
   children: ReactNode;
-  /** The id of the sheet's visible title, which names it as a dialog. */
-  titleId?: string;
+  /** The sheet's name: the text of its visible title. */
+  title: string;
   /**
    * A fixed height, the content scrolling inside it, without the bottom safe-area padding;
    * otherwise the sheet grows with its content up to 94% of the screen.
@@ -78,7 +82,9 @@ export function WalletSheet({
       onClose={onClose}
       slotProps={{
         paper: {
-          ...(titleId && { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId }),
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': title,
           sx: {
             bgcolor: WalletNavy,
             backgroundImage: 'none',

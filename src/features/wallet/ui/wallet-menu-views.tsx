@@ -35,7 +35,12 @@ const Orange = '#F7931A';
 export function LoginRequiredDialog({ onLogin, onClose }: { onLogin: () => void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <WalletDialog onClose={onClose} accent={Violet} testId="wallet-login-required">
+    <WalletDialog
+      onClose={onClose}
+      accent={Violet}
+      testId="wallet-login-required"
+      title={tr(l10n, '🔐 Login Obrigatório', '🔐 Login Required')}
+    >
       <Box sx={{ textAlign: 'center' }}>
         <Box
           sx={{
@@ -100,13 +105,13 @@ export function AuthOptionsSheet({
 }) {
   const l10n = useAppLocalizations();
   return (
-    <WalletSheet onClose={onClose} testId="wallet-auth-options" titleId="wallet-auth-options-title">
+    <WalletSheet
+      onClose={onClose}
+      testId="wallet-auth-options"
+      title={`🔐 ${tr(l10n, 'Escolha o Método de Login', 'Choose Login Method')}`}
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 2 }} />
-      <Typography
-        id="wallet-auth-options-title"
-        component="h2"
-        sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}
-      >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
         {`🔐 ${tr(l10n, 'Escolha o Método de Login', 'Choose Login Method')}`}
       </Typography>
       <Box sx={{ height: '1px', bgcolor: 'rgba(255,255,255,0.12)', my: 2 }} />
@@ -119,6 +124,7 @@ export function AuthOptionsSheet({
           boxSizing: 'border-box',
           width: '100%',
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 1.5,
           p: 2,
@@ -130,8 +136,8 @@ export function AuthOptionsSheet({
         }}
       >
         {BIOMETRIC_ICONS[icon]}
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+        <Box sx={{ flex: '1 1 96px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{label}</Typography>
           <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>
             {tr(l10n, 'Rápido e seguro', 'Fast and secure')}
           </Typography>
@@ -198,8 +204,10 @@ function MenuRow({
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{subtitle}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', overflowWrap: 'anywhere' }}>
+          {subtitle}
+        </Typography>
       </Box>
       <ArrowForwardIosIcon sx={{ fontSize: 14, color: 'rgba(255,255,255,0.5)' }} />
     </Box>
@@ -253,7 +261,7 @@ const OPTION_ROWS: readonly {
 export function OptionsMenu({ onChoose, onClose }: { onChoose: (action: WalletAction) => void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <WalletDialog onClose={onClose} accent="#38BDF8" testId="wallet-options-menu">
+    <WalletDialog onClose={onClose} accent="#38BDF8" testId="wallet-options-menu" title="Options Menu">
       <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>Options Menu</Typography>
       {OPTION_ROWS.map((row) => (
         <MenuRow
@@ -365,7 +373,7 @@ export function LightningSheet({
 }) {
   const l10n = useAppLocalizations();
   return (
-    <WalletSheet onClose={onClose} testId="wallet-lightning-sheet">
+    <WalletSheet onClose={onClose} testId="wallet-lightning-sheet" title="⚡ Lightning Network">
       <SheetTitle title="⚡ Lightning Network" onClose={onClose} />
       {balance && (
         <Box
@@ -408,7 +416,12 @@ export function LightningSheet({
 export function ConfirmLinkDialog({ url, onOpen, onClose }: { url: string; onOpen: () => void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <WalletDialog onClose={onClose} accent="#38BDF8" testId="wallet-confirm-link">
+    <WalletDialog
+      onClose={onClose}
+      accent="#38BDF8"
+      testId="wallet-confirm-link"
+      title={tr(l10n, 'Abrir este link?', 'Open this link?')}
+    >
       <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
         {tr(l10n, 'Abrir este link?', 'Open this link?')}
       </Typography>

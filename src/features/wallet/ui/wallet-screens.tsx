@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import type { AppLocalizationsScope } from '../../../core/i18n';
+import { tr, type AppLocalizationsScope } from '../../../core/i18n';
 import { AIAgentService } from '../../../core/ai';
-import { AppLocalizationsProvider, appViewportHeight } from '../../kit';
+import { AppLocalizationsProvider, appViewportHeight, useAppLocalizations } from '../../kit';
 import type { AddFundsControllerOptions } from '../state/add-funds-controller';
 import type { Gate2FAControllerOptions, Gate2FAPageDependencies } from '../state/gate-2fa';
 import type { ReceivePaymentControllerOptions } from '../state/receive-payment-controller';
@@ -48,18 +48,29 @@ function mountOverlay(options: WalletScreenOptions, build: (done: () => void) =>
 function Sheet({
   maxHeight,
   testId,
+  title,
   done,
   children,
 }: {
   maxHeight: string;
   testId: string;
+  /** The sheet's title in Portuguese and in English, as its header shows it. */
+  title: readonly [string, string];
   done: () => void;
   children: (close: () => void) => ReactNode;
 }) {
+  const l10n = useAppLocalizations();
   const [open, setOpen] = useState(true);
   const close = () => setOpen(false);
   return (
-    <WalletSheetFrame open={open} onClose={close} onClosed={done} maxHeight={maxHeight} testId={testId}>
+    <WalletSheetFrame
+      open={open}
+      onClose={close}
+      onClosed={done}
+      maxHeight={maxHeight}
+      testId={testId}
+      title={tr(l10n, ...title)}
+    >
       {children(close)}
     </WalletSheetFrame>
   );
@@ -71,7 +82,12 @@ export function showReceivePaymentModal(
   options: WalletScreenOptions & { readonly controller?: ReceivePaymentControllerOptions } = {},
 ): Promise<void> {
   return mountOverlay(options, (done) => (
-    <Sheet maxHeight={`calc(${appViewportHeight} * 0.92)`} testId="receive-payment-sheet" done={done}>
+    <Sheet
+      maxHeight={`calc(${appViewportHeight} * 0.92)`}
+      testId="receive-payment-sheet"
+      title={['Receber Pagamento', 'Receive Payment']}
+      done={done}
+    >
       {(close) => (
         <ReceivePaymentModal dependencies={dependencies} onClose={close} controllerOptions={options.controller} />
       )}
@@ -85,7 +101,12 @@ export function showAddFundsModal(
   options: WalletScreenOptions & { readonly controller?: AddFundsControllerOptions } = {},
 ): Promise<void> {
   return mountOverlay(options, (done) => (
-    <Sheet maxHeight={`calc(${appViewportHeight} * 0.94)`} testId="add-funds-sheet" done={done}>
+    <Sheet
+      maxHeight={`calc(${appViewportHeight} * 0.94)`}
+      testId="add-funds-sheet"
+      title={['Adicionar Fundos', 'Add Funds']}
+      done={done}
+    >
       {(close) => <AddFundsModal dependencies={dependencies} onClose={close} controllerOptions={options.controller} />}
     </Sheet>
   ));

@@ -54,7 +54,7 @@ export const WalletSheetActions = {
 /**
  * A payment sheet's frame: a bottom sheet over a 65 % black barrier, near-black with rounded top
  * corners, a drag handle and a scrolling body; at most `maxHeight` (a share of the visual
- * viewport, which shrinks while the on-screen keyboard is open).
+ * viewport, which shrinks while the on-screen keyboard is open); a dialog named `title`.
  */
 export function WalletSheetFrame({
   open,
@@ -62,6 +62,7 @@ export function WalletSheetFrame({
   onClosed,
   maxHeight,
   testId,
+  title,
   children,
 }: {
   open: boolean;
@@ -69,6 +70,8 @@ export function WalletSheetFrame({
   onClosed?: () => void;
   maxHeight: string;
   testId: string;
+  /** The sheet's name: the text of its header's title. */
+  title: string;
   children: ReactNode;
 }) {
   return (
@@ -80,6 +83,9 @@ export function WalletSheetFrame({
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.65)' } },
         transition: { onExited: onClosed },
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': title,
           sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight, overflow: 'visible', backgroundImage: 'none' },
         },
       }}
@@ -187,8 +193,8 @@ export function SheetMethodTab({
       }}
     >
       {icon}
-      <Typography sx={AddFundsTheme.title(13)}>{label}</Typography>
-      {subtitle && <Typography sx={AddFundsTheme.label(10.5)}>{subtitle}</Typography>}
+      <Typography sx={{ ...AddFundsTheme.title(13), overflowWrap: 'anywhere' }}>{label}</Typography>
+      {subtitle && <Typography sx={{ ...AddFundsTheme.label(10.5), overflowWrap: 'anywhere' }}>{subtitle}</Typography>}
     </ButtonBase>
   );
 }

@@ -267,7 +267,12 @@ function VentrelHost({ facilities, onClosed }: { facilities: ConsultantFacilitie
       open={open}
       onClose={close}
       slotProps={{
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 640, mx: 'auto', width: '100%' } },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'VENTREL AI',
+          sx: { bgcolor: 'transparent', boxShadow: 'none', maxWidth: 640, mx: 'auto', width: '100%' },
+        },
       }}
     >
       {open && <VentrelAiSheet facilities={facilities} onClose={close} />}
