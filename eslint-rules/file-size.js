@@ -39,10 +39,7 @@ export const FILE_SIZE_BASELINE = new Map([
  * The servers' files over the mark today, with their line count: each may not grow, and leaves
  * the list once split.
  */
-export const SERVER_SIZE_BASELINE = new Map([
-  ['server/cast/cast-server.ts', 670],
-  ['server/store-backend/store-backend.ts', 712],
-]);
+export const SERVER_SIZE_BASELINE = new Map([]);
 
 /** The line count a file must stay within: its baseline count, or the house limit. */
 export function lineLimitOf(srcPath) {

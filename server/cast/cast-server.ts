@@ -1,8 +1,9 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
-import { jwtVerify } from 'jose';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
+import { Admission } from './admission';
+import { boundedText, isMap, type Json } from './json';
+import { FIRST_HUMAN_SEAT, SEATS, slotsOf, type Seat } from './seats';
 
 /** How the relay asks a bot; answers the reply text, or null for no reply. */
 export type BotResponder = (bot: 'Bob' | 'Kate', message: string, userId: string) => Promise<string | null>;
@@ -42,14 +43,6 @@ export interface CastServerOptions {
   readonly sessionCheck?: (user: string, claims: Readonly<Record<string, unknown>>) => boolean;
 }
 
-type Json = Record<string, unknown>;
-
-interface Seat {
-  readonly clientId: string;
-  readonly username: string;
-  readonly connectedAt: string;
-}
-
 interface Member {
   readonly userId: string;
   readonly socket: WebSocket;
@@ -65,66 +58,9 @@ interface Room {
   readonly members: Set<Member>;
 }
 
-/** Close code of a second connection for a user who is still connected. */
-export const CLOSE_ALREADY_CONNECTED = 4409;
-/** Close code of a signed-in user's connection past the cap ("try again later"). */
-export const CLOSE_TOO_MANY = 1013;
-
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-
-/** Whether a Host header names a loopback host (any port). */
-export function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  try {
-    return LOOPBACK_NAMES.has(new URL(`http://${host}`).hostname.toLowerCase());
-  } catch {
-    return false;
-  }
-}
-
-/** Whether an Origin is an http(s) origin on a loopback host. */
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_NAMES.has(url.hostname.toLowerCase());
-  } catch {
-    return false;
-  }
-}
-
-const SEATS = 16;
-const FIRST_HUMAN_SEAT = 2;
-const MAX_ID = 128;
-const ID_PATTERN = /^[A-Za-z0-9_.:@-]{1,128}$/;
 const MAX_CHAT_LINE = 2000;
 const RELAYED = new Set(['slot_event', 'user_presence', 'request_full_sync', 'broadcast_sync_request']);
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function boundedText(value: unknown, max = MAX_ID): string | null {
-  return typeof value === 'string' && value.length > 0 && value.length <= max ? value : null;
-}
-
-function botSeat(index: number, name: string): Json {
-  return {
-    index,
-    type: 'bot',
-    is_occupied: true,
-    client_id: null,
-    username: name,
-    bot_name: name,
-    provider: 'backend',
-    personality: name === 'Bob' ? 'technical' : 'creative',
-    is_muted: false,
-    is_speaking: false,
-    diamonds: 0,
-    connected_at: null,
-    disconnected_at: null,
-  };
-}
 
 /**
  * The voice room's cast relay: rooms and members in memory, one connection per user id (taken
@@ -137,15 +73,10 @@ export class CastServer {
     sessionCheck: CastServerOptions['sessionCheck'];
   };
   private http: Server | null = null;
-  private readonly wss: WebSocketServer;
+  private readonly admission: Admission;
   private readonly members = new Map<string, Member>();
   private readonly rooms = new Map<string, Room>();
   private readonly key: Uint8Array | null;
-  /** Sockets from upgrade request to close, by remote address or, once signed in, by user. */
-  private readonly perAddress = new Map<string, number>();
-  /** Coordinator listeners ("/ws"), with their signed-in user ('' without a key). */
-  private readonly listeners = new Map<WebSocket, string>();
-  private open = 0;
 
   constructor(options: CastServerOptions = {}) {
     this.options = {
@@ -164,8 +95,11 @@ export class CastServer {
       sessionCheck: options.sessionCheck,
     };
     this.key = this.options.jwtKey ? new TextEncoder().encode(this.options.jwtKey) : null;
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.options.maxFrameBytes });
-    this.wss.on('error', (error) => this.options.log(`cast: server error: ${error.message}`));
+    this.admission = new Admission(this.options, this.key, {
+      listening: () => this.http !== null,
+      connected: (userId) => this.members.has(userId),
+      attach: (userId, socket) => this.attach(userId, socket),
+    });
   }
 
   /** True without a key: tokens are not asked for, and only loopback Host and Origin pass. */
@@ -198,7 +132,7 @@ export class CastServer {
       res.writeHead(426, { 'content-type': 'text/plain' });
       res.end('upgrade required');
     });
-    http.on('upgrade', (req, socket, head) => void this.upgrade(req, socket, head));
+    http.on('upgrade', (req, socket, head) => void this.admission.upgrade(req, socket, head));
     http.on('clientError', (_error, socket) => socket.destroy());
     // A port in use is a start that failed, said as such, not an unhandled error event.
     await new Promise<void>((resolve, reject) => {
@@ -214,9 +148,8 @@ export class CastServer {
 
   async close(): Promise<void> {
     for (const member of this.members.values()) member.socket.terminate();
-    for (const listener of this.listeners.keys()) listener.terminate();
     this.members.clear();
-    this.wss.close();
+    this.admission.close();
     const http = this.http;
     this.http = null;
     if (!http) return;
@@ -240,149 +173,7 @@ export class CastServer {
   /** Ends every socket of a user whose sessions have ended (a new password): the room's and the coordinator's. */
   endSessionsOf(userId: string): void {
     this.drop(userId);
-    for (const [listener, user] of this.listeners) if (user === userId) listener.terminate();
-  }
-
-  private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
-    // A peer may reset the connection at any moment, a refused one too: that is its loss only.
-    socket.on('error', () => socket.destroy());
-    const address = req.socket.remoteAddress ?? '';
-    const refuse = (status: string) => {
-      if (!socket.destroyed) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    };
-    if (this.open >= this.options.maxConnections) return refuse('503 Service Unavailable');
-    // With a key, the token is checked before the socket counts for anyone: a signed-in phone
-    // then counts for its user only, so a burst of phones behind one proxy address all get in,
-    // and an unsigned one is refused without ever holding a place. Without a key every socket
-    // counts for its address.
-    let counted: string | null = null;
-    if (this.key === null) {
-      if (!this.take(address)) return refuse('503 Service Unavailable');
-      counted = address;
-    }
-    this.open += 1;
-    let released = false;
-    socket.once('close', () => {
-      if (released) return;
-      released = true;
-      this.open -= 1;
-      if (counted !== null) this.give(counted);
-    });
-    /** Counts the socket for its signed-in user from now on; false when that user is at the cap. */
-    const signedIn = (user: string): boolean => {
-      if (released) return false;
-      const key = `user ${user}`;
-      if (!this.take(key)) return false;
-      counted = key;
-      return true;
-    };
-
-    const [path = '', query = ''] = (req.url ?? '').split('?', 2);
-    if (path === '/ws') return this.coordinatorUpgrade(req, socket, head, query, refuse, signedIn);
-    const match = /^\/ws\/([^/?#]+)$/.exec(path);
-    let userId = '';
-    try {
-      userId = match?.[1] ? decodeURIComponent(match[1]) : '';
-    } catch {
-      userId = '';
-    }
-    if (!ID_PATTERN.test(userId)) return refuse('400 Bad Request');
-    if (!this.headersPass(req)) return refuse('403 Forbidden');
-    const user = this.key === null ? userId : await this.tokenUser(new URLSearchParams(query).get('token'), userId);
-    if (user === null) return refuse('401 Unauthorized');
-    if (socket.destroyed || this.http === null) return;
-    const room = this.key === null || signedIn(user);
-    this.wss.handleUpgrade(req, socket, head, (ws) => {
-      // A signed-in phone past its cap, or a second connection of a user who is still connected,
-      // is told why it is closed.
-      if (!room) return this.turnAway(ws, CLOSE_TOO_MANY, 'too many connections', 'too many connections');
-      if (this.members.has(userId)) {
-        return this.turnAway(ws, CLOSE_ALREADY_CONNECTED, 'already connected', 'user already connected');
-      }
-      this.attach(userId, ws);
-    });
-  }
-
-  /** Counts one more socket for `key` (an address or a user); false at the cap. */
-  private take(key: string): boolean {
-    const count = this.perAddress.get(key) ?? 0;
-    if (count >= this.options.maxConnectionsPerAddress) return false;
-    this.perAddress.set(key, count + 1);
-    return true;
-  }
-
-  private give(key: string): void {
-    const left = (this.perAddress.get(key) ?? 1) - 1;
-    if (left > 0) this.perAddress.set(key, left);
-    else this.perAddress.delete(key);
-  }
-
-  private turnAway(ws: WebSocket, code: number, reason: string, message: string): void {
-    ws.on('error', () => ws.terminate());
-    ws.send(JSON.stringify({ type: 'error', message }));
-    ws.close(code, reason);
-  }
-
-  /** Without a key only loopback Host headers pass; an Origin must be an allowed one. */
-  private headersPass(req: IncomingMessage): boolean {
-    if (this.key === null && !isLoopbackHost(req.headers.host)) return false;
-    const origin = req.headers.origin;
-    return origin === undefined || this.originAllowed(origin);
-  }
-
-  /**
-   * "/ws" of the same base is the bots' coordinator: this relay has no bot turns to announce, so
-   * it confirms the page's registration and keeps the socket open, checked like any other.
-   */
-  private async coordinatorUpgrade(
-    req: IncomingMessage,
-    socket: Duplex,
-    head: Buffer,
-    query: string,
-    refuse: (status: string) => void,
-    signedIn: (user: string) => boolean,
-  ): Promise<void> {
-    if (!this.headersPass(req)) return refuse('403 Forbidden');
-    const user = this.key === null ? '' : await this.tokenUser(new URLSearchParams(query).get('token'), null);
-    if (user === null) return refuse('401 Unauthorized');
-    if (socket.destroyed || this.http === null) return;
-    const room = this.key === null || signedIn(user);
-    this.wss.handleUpgrade(req, socket, head, (ws) => {
-      if (!room) return this.turnAway(ws, CLOSE_TOO_MANY, 'too many connections', 'too many connections');
-      this.listeners.set(ws, user);
-      ws.on('error', () => ws.terminate());
-      ws.on('close', () => this.listeners.delete(ws));
-      ws.on('message', (data) => {
-        let message: unknown = null;
-        try {
-          message = JSON.parse(String(data));
-        } catch {
-          // not JSON: ignored
-        }
-        if (isMap(message) && message.type === 'register' && ws.bufferedAmount < this.options.maxBufferedBytes) {
-          ws.send(JSON.stringify({ type: 'registration_success', agent_name: boundedText(message.agent_name) }));
-        }
-      });
-    });
-  }
-
-  private originAllowed(origin: string): boolean {
-    const loopback = isLoopbackOrigin(origin);
-    if (this.key === null && !loopback) return false;
-    const list = this.options.allowedOrigins;
-    return list.length === 0 ? loopback : list.includes(origin.replace(/\/+$/, ''));
-  }
-
-  /** The `sub` of an unexpired HS256 JWT of this server's key that names `userId` (null: any user), else null. */
-  private async tokenUser(token: string | null, userId: string | null): Promise<string | null> {
-    if (!token || this.key === null) return null;
-    try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
-      if (typeof payload.sub !== 'string' || (userId !== null && payload.sub !== userId)) return null;
-      return this.options.sessionCheck && !this.options.sessionCheck(payload.sub, payload) ? null : payload.sub;
-    } catch {
-      return null;
-    }
+    this.admission.endListenersOf(userId);
   }
 
   private attach(userId: string, socket: WebSocket): void {
@@ -520,30 +311,11 @@ export class CastServer {
     const roomId = member.roomId;
     if (roomId === null) return this.error(member, 'join a room first');
     const seats = this.rooms.get(roomId)?.seats ?? new Map<number, Seat>();
-    const slots: Json = { '0': botSeat(0, 'Bob'), '1': botSeat(1, 'Kate') };
-    for (let index = FIRST_HUMAN_SEAT; index < SEATS; index++) {
-      const seat = seats.get(index);
-      slots[String(index)] = {
-        index,
-        type: 'user',
-        is_occupied: seat !== undefined,
-        client_id: seat?.clientId ?? null,
-        username: seat?.username ?? null,
-        bot_name: null,
-        provider: null,
-        personality: null,
-        is_muted: false,
-        is_speaking: false,
-        diamonds: 0,
-        connected_at: seat?.connectedAt ?? null,
-        disconnected_at: null,
-      };
-    }
     const inRoom = this.rooms.get(roomId)?.members.size ?? 0;
     this.write(member, {
       type: 'slots_sync',
       room_id: roomId,
-      slots,
+      slots: slotsOf(seats),
       timestamp: new Date().toISOString(),
       total_occupied: seats.size + 2,
       human_users_connected: seats.size,
