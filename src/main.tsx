@@ -20,7 +20,7 @@ import { afterFirstInteraction } from './features/kit';
 import { Log, errorText } from './base/log';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
-import { installStartup } from './app/composition/startup';
+import { installStartup } from './app/composition/startup/startup';
 import { FirstScreen } from './app/first-screen';
 import { registerAppShellWorker } from './app/app-shell-worker';
 import { deferredFacility } from './app/deferred-facility';
@@ -34,7 +34,7 @@ const secureStore = (name: string): SecureStorage =>
   );
 
 // The platform's base facilities; then the composition root builds the first screen's facilities and
-// installs the features it draws (src/app/composition/startup.ts).
+// installs the features it draws (src/app/composition/startup/startup.ts).
 const platform = {
   preferences: new LocalStoragePreferences(),
   secureStorage: secureStore('default'),

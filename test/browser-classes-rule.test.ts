@@ -24,8 +24,11 @@ const global = (code: string, filename = ui): Invalid => ({ code, filename, erro
 tester.run('browser-classes', browserClasses, {
   valid: [
     // The composition root and the platform layers build and read the browser's facilities.
-    { code: 'const f = new OpfsAppFiles();', filename: resolve('src/app/composition/chat.ts') },
-    { code: 'const s = createBrowserSpeechPlatform();', filename: resolve('src/app/composition/heralda.ts') },
+    { code: 'const f = new OpfsAppFiles();', filename: resolve('src/app/composition/assistants/chat.ts') },
+    {
+      code: 'const s = createBrowserSpeechPlatform();',
+      filename: resolve('src/app/composition/assistants/heralda.ts'),
+    },
     { code: 'const c = new OffscreenCanvas(1, 1);', filename: resolve('src/platform/image-picker/x.ts') },
     { code: 'const n = globalThis.navigator;', filename: resolve('src/platform/share/x.ts') },
     { code: 'const h = window.location.hostname;', filename: resolve('src/main.tsx') },

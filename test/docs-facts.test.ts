@@ -201,9 +201,9 @@ describe('the facts the docs state', () => {
 
   it("the architecture page's start order is the start-up's", () => {
     const page = readFileSync('docs/architecture.md', 'utf8');
-    const bullet = /- `src\/app\/composition\/startup\.ts` installs[\s\S]*?\n(?=- )/.exec(page)?.[0] ?? '';
+    const bullet = /- `src\/app\/composition\/startup\/startup\.ts` installs[\s\S]*?\n(?=- )/.exec(page)?.[0] ?? '';
     const stated = codeOf(bullet).filter((token) => /^install[A-Z]\w*$/.test(token));
-    const startup = readFileSync('src/app/composition/startup.ts', 'utf8');
+    const startup = readFileSync('src/app/composition/startup/startup.ts', 'utf8');
     const body = startup.slice(startup.indexOf('export function installStartup('));
     const called = [...body.matchAll(/^\s+(install[A-Z]\w*)\(/gm)].map((match) => match[1]);
     expect(stated.length).toBeGreaterThan(0);

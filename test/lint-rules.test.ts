@@ -165,8 +165,8 @@ describe('test code in production files', () => {
     { file: 'src/main.tsx', code: "export { SimulatedTextToSpeech } from './platform/tts/testing';", fires: true },
     { file: 'src/features/tessaro/index.ts', code: "export * from './ui/paint-test-kit';", fires: true },
     {
-      file: 'src/app/composition/chat.ts',
-      code: "import { RecordingShare } from '../../platform/share/testing';",
+      file: 'src/app/composition/assistants/chat.ts',
+      code: "import { RecordingShare } from '../../../platform/share/testing';",
       fires: true,
     },
     // A facility's own files are production code too; only its testing.ts builds on other twins.
@@ -224,7 +224,7 @@ describe('browser classes outside the composition root', () => {
     { file: 'src/features/chat/ui/x.tsx', code: 'const t = new BrowserTextToSpeech();', fires: true },
     { file: 'src/app/pages.tsx', code: 'const s = new WebSocket(url);', fires: true },
     { file: 'src/main.tsx', code: 'const w = new Worker(url);', fires: false },
-    { file: 'src/app/composition/speech.ts', code: 'const t = new BrowserTextToSpeech();', fires: false },
+    { file: 'src/app/composition/media/speech.ts', code: 'const t = new BrowserTextToSpeech();', fires: false },
     { file: 'src/platform/radio/x.ts', code: 'const c = new BroadcastChannel("norvix");', fires: false },
     { file: 'src/features/chat/ui/x.tsx', code: 'const u = new URL(path, base);', fires: false },
     { file: 'src/features/chat/ui/x.tsx', code: 'const m = new Map();', fires: false },
@@ -494,7 +494,12 @@ declare function readBodyWithin(response: Response, limit: number, url: URL): Pr
     },
     { file: 'src/core/ai/x.ts', code: 'const read = TokenService.getToken;', part: 'tokenStore', fires: true },
     { file: 'src/core/session/x.ts', code: 'void TokenService.getToken();', part: 'tokenStore', fires: false },
-    { file: 'src/app/composition/x.ts', code: 'void TokenService.getToken();', part: 'tokenStore', fires: false },
+    {
+      file: 'src/app/composition/startup/x.ts',
+      code: 'void TokenService.getToken();',
+      part: 'tokenStore',
+      fires: false,
+    },
     {
       file: 'src/features/wallet/ui/x.tsx',
       code: 'void Platform.preferences.getKeys();',
@@ -508,7 +513,7 @@ declare function readBodyWithin(response: Response, limit: number, url: URL): Pr
       fires: true,
     },
     { file: 'src/core/update/x.ts', code: 'const l = Platform.lifecycle;', part: 'locator', fires: false },
-    { file: 'src/app/composition/x.ts', code: 'const p = Platform.preferences;', part: 'locator', fires: false },
+    { file: 'src/app/composition/social/x.ts', code: 'const p = Platform.preferences;', part: 'locator', fires: false },
     { file: 'src/features/chat/state/x.ts', code: "void prefs.getString('userId');", part: 'settingKey', fires: true },
     { file: 'src/core/ai/x.ts', code: 'void prefs.setBool(`seen_${1}`, true);', part: 'settingKey', fires: true },
     {
@@ -703,7 +708,12 @@ declare function readBodyWithin(response: Response, limit: number, url: URL): Pr
     },
     { file: 'src/core/net/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
     { file: 'src/core/session/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
-    { file: 'src/app/composition/x.ts', code: "void tokens.renewAfterRefusal('jwt');", part: 'renewal', fires: false },
+    {
+      file: 'src/app/composition/startup/x.ts',
+      code: "void tokens.renewAfterRefusal('jwt');",
+      part: 'renewal',
+      fires: false,
+    },
     {
       file: 'src/features/tutor/services/x.ts',
       code: 'void AuthenticatedBackendClient.tryRefreshSession();',
@@ -768,7 +778,12 @@ declare function readBodyWithin(response: Response, limit: number, url: URL): Pr
     },
     { file: 'src/features/home/ui/x.tsx', code: 'const d = import.meta.env.DEV;', part: 'buildSetting', fires: true },
     { file: 'src/features/wallet/x.ts', code: 'const e = buildEnv();', part: 'buildSetting', fires: true },
-    { file: 'src/app/composition/x.ts', code: "const u = buildSetting('VITE_X');", part: 'buildSetting', fires: false },
+    {
+      file: 'src/app/composition/money/x.ts',
+      code: "const u = buildSetting('VITE_X');",
+      part: 'buildSetting',
+      fires: false,
+    },
     { file: 'src/core/config/x.ts', code: 'const o = Settings.current.webOrigin;', part: 'buildSetting', fires: false },
   ])('$file: $code', async ({ file, code, part, fires }) => {
     const [result] = await eslint.lintText(`${header}${code}\nexport const used = 1;\n`, { filePath: resolve(file) });

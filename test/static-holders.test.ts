@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
@@ -12,10 +12,10 @@ import { describe, expect, it } from 'vitest';
 // docs' list of them is this one.
 const REMAINING = new Map<string, string>([
   [
-    'src/app/composition/credit-packs.ts',
+    'src/app/composition/money/credit-packs.ts',
     "the resume pack's payment facilities, installed once for every page that sells it",
   ],
-  ['src/app/composition/timeline.ts', "the feed request's sender, handed over once the home's code is in"],
+  ['src/app/composition/social/timeline.ts', "the feed request's sender, handed over once the home's code is in"],
   ['src/base/log/console-log.ts', 'the log sink every layer writes to; tests and the start-up swap it'],
   ['src/core/ai/ai-service.ts', 'a core service the root configures once; the tutor and the voice room read it'],
   ['src/core/ai/chat-model-catalog.ts', "the legacy chat backend's origin, set once from the build settings"],
@@ -327,8 +327,9 @@ describe('static holders', () => {
           continue;
         }
         if (UNNAMED_INSTALLS.has(file)) wrong.push(`${file}: names one now; leave the list`);
-        const installs = existsSync(module) && readFileSync(module, 'utf8').includes(`'../../${feature}`);
-        if (!/^src\/app\/composition\/[\w-]+\.ts$/.test(module) || !installs) {
+        const imported = `'${posix.relative(posix.dirname(module), `src/${feature}`)}`;
+        const installs = existsSync(module) && readFileSync(module, 'utf8').includes(imported);
+        if (!/^src\/app\/composition\/[\w-]+\/[\w-]+\.ts$/.test(module) || !installs) {
           wrong.push(`${file}: ${module} does not install ${feature}`);
         }
       }

@@ -90,7 +90,7 @@ describe('the loaders of pages and sheets whose browser pieces the root chooses'
 
   it('the news sheet installs its facilities before it opens', { timeout: 60_000 }, async () => {
     expect(await installed()).toEqual(nothing);
-    const { installHeralda } = await import('./heralda');
+    const { installHeralda } = await import('./assistants/heralda');
     const heralda = await import('../../features/heralda');
     // A test page's facilities, installed first, stay: the sheet's own opening installs nothing more.
     const deps = { deps: () => ({}) as never, openProfile: () => undefined };

@@ -12,8 +12,8 @@ export interface HubParts {
 /** The holder (on its way) and, when asked, the hub's code, side by side. */
 export function loadHubParts(holder: Promise<HubParts['holder']>, withHub: boolean): Promise<HubParts> {
   // A holder that failed to come is asked for once more (a chunk lost on its way).
-  const retried = holder.catch(() => import('../composition/markets').then((m) => m.coinBlocProvider()));
-  return Promise.all([retried, withHub ? import('../composition/home').then((m) => m.homePage()) : null]).then(
+  const retried = holder.catch(() => import('../composition/money/markets').then((m) => m.coinBlocProvider()));
+  return Promise.all([retried, withHub ? import('../composition/social/home').then((m) => m.homePage()) : null]).then(
     ([loaded, hub]) => ({ holder: loaded, hub }),
   );
 }

@@ -78,7 +78,7 @@ function hubParts(withHub: boolean): Promise<HubParts> {
   // module installs, is asked for beside it, so both come in one round of requests rather than
   // one after the other.
   void import('../../features/markets').catch(() => undefined);
-  const holder = import('../composition/markets').then((m) => m.coinBlocProvider());
+  const holder = import('../composition/money/markets').then((m) => m.coinBlocProvider());
   return import('./home-hub-code').then((m) => m.loadHubParts(holder, withHub));
 }
 // The hub's parts once in: a later opening draws at once.

@@ -9,7 +9,7 @@ import { AppNavigation, type PageRegistry } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
 import { SOLVANE_TAB_ROUTES } from '../shell/solvane-bottom-nav';
 import { AppTabBar } from '../shell/tab-navigation';
-import { sendFeedAhead } from '../composition/timeline';
+import { sendFeedAhead } from '../composition/social/timeline';
 import { featurePage } from './feature-page';
 import {
   backGatedPage,

@@ -26,7 +26,7 @@ export const AiFacilities = createFacilityHolder<AiDeps>(
     preferences: 'need',
     secureStorage: 'need',
   },
-  'src/app/composition/core-services.ts',
+  'src/app/composition/startup/core-services.ts',
 );
 
 /** Installs the AI clients' facilities. */

@@ -11,7 +11,7 @@ export interface CreditsDeps {
 export const CreditsFacilities = createFacilityHolder<CreditsDeps>(
   'CreditsFacilities',
   { tokens: 'need' },
-  'src/app/composition/core-services.ts',
+  'src/app/composition/startup/core-services.ts',
 );
 
 /** Installs the credit ledgers' facilities. */

@@ -27,7 +27,7 @@ export const QuillonPackFacilities = createFacilityHolder<CreditPackFacilities>(
     cardPayment: 'need',
     launchUrl: 'need',
   },
-  'src/app/composition/credit-packs.ts',
+  'src/app/composition/money/credit-packs.ts',
 );
 
 /** Installs the resume pack's payment facilities (the root does it before a pack sheet first opens). */

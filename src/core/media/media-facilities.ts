@@ -16,7 +16,7 @@ export const MediaFacilities = createFacilityHolder<MediaDeps>(
     tokens: 'need',
     renewSession: 'need',
   },
-  'src/app/composition/core-services.ts',
+  'src/app/composition/startup/core-services.ts',
 );
 
 /** Installs the media services' facilities. */

@@ -29,7 +29,7 @@ export const AgentsFacilities = createFacilityHolder<AgentsDeps>(
     preferences: 'need',
     wayrell: 'need',
   },
-  'src/app/composition/agents.ts',
+  'src/app/composition/assistants/agents.ts',
 );
 
 /** Installs the agents' facilities (the root does it before the hub first opens). */

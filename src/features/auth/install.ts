@@ -52,7 +52,7 @@ export const AuthFacilities = createFacilityHolder<AuthDeps, 'putObject'>(
     preferences: 'need',
     putObject: 'optional',
   },
-  'src/app/composition/auth.ts',
+  'src/app/composition/startup/auth.ts',
 );
 
 /** Installs the sign-in's facilities. */

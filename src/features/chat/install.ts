@@ -49,7 +49,7 @@ export const ChatFacilities = createFacilityHolder<
     pixPayerEmail: 'optional',
     didApiOrigin: 'optional',
   },
-  'src/app/composition/chat.ts',
+  'src/app/composition/assistants/chat.ts',
 );
 
 /** Installs the chat's facilities. */

@@ -40,7 +40,7 @@ export const CommunityFacilities = createFacilityHolder<CommunityDeps>(
   {
     pageFacilities: 'need',
   },
-  'src/app/composition/community.ts',
+  'src/app/composition/social/community.ts',
 );
 
 /** Installs the community's facilities (the root does it before the page first opens). */

@@ -47,7 +47,7 @@ export const ConsultantsFacilities = createFacilityHolder<ConsultantsDeps>(
     speech: 'need',
     logoUrl: 'need',
   },
-  'src/app/composition/consultants.ts',
+  'src/app/composition/assistants/consultants.ts',
 );
 
 /** Installs the consultant sheets' facilities (the root does it before a sheet first opens). */

@@ -23,7 +23,7 @@ export const HeraldaFacilities = createFacilityHolder<HeraldaDeps, 'blinkDelay' 
     blinkDelay: 'optional',
     investingBrName: 'optional',
   },
-  'src/app/composition/heralda.ts',
+  'src/app/composition/assistants/heralda.ts',
 );
 
 /** Installs the news sheet's facilities and the outlet's name (the root does it before the sheet first opens). */

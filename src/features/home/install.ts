@@ -77,7 +77,7 @@ export const HomeFacilities = createFacilityHolder<
     assetBase: 'need',
     postBundleBackendUrl: 'need',
   },
-  'src/app/composition/home.ts',
+  'src/app/composition/social/home.ts',
 );
 
 /** Installs the home hub's facilities (the root does it before the hub or its tools sheet first opens). */

@@ -20,7 +20,7 @@ export const ImagesFacilities = createFacilityHolder<ImagesDeps>(
     preferences: 'need',
     lifecycle: 'need',
   },
-  'src/app/composition/images.ts',
+  'src/app/composition/media/images.ts',
 );
 
 /** Installs the image page's facilities (the root does it before the page first opens). */

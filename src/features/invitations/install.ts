@@ -61,7 +61,7 @@ export const InvitationsFacilities = createFacilityHolder<
     links: 'need',
     showVentrelAiModal: 'optional',
   },
-  'src/app/composition/invitations.ts',
+  'src/app/composition/social/invitations.ts',
 );
 
 /** Installs the invitation page's facilities (the root does it before the page first opens). */

@@ -21,7 +21,7 @@ export const KitFacilities = createFacilityHolder<KitDeps>(
     urlLauncher: 'need',
     preferences: 'need',
   },
-  'src/app/composition/kit.ts',
+  'src/app/composition/startup/kit.ts',
 );
 
 /** Installs the view kit's facilities. */

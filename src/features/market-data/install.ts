@@ -11,7 +11,7 @@ export interface MarketDataDeps {
 export const MarketDataFacilities = createFacilityHolder<MarketDataDeps>(
   'MarketDataFacilities',
   { feedHosts: 'need' },
-  'src/app/composition/market-data.ts',
+  'src/app/composition/money/market-data.ts',
 );
 
 /** Installs the market data's facilities. */

@@ -40,7 +40,7 @@ export const MarketsFacilities = createFacilityHolder<MarketsDeps>(
     createExchangeFees: 'need',
     createAnalysis: 'need',
   },
-  'src/app/composition/markets.ts',
+  'src/app/composition/money/markets.ts',
 );
 
 /** Installs the markets' facilities. */

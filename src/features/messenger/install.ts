@@ -67,7 +67,7 @@ export const MessengerFacilities = createFacilityHolder<MessengerDeps>(
     onboarding: 'need',
     network: 'need',
   },
-  'src/app/composition/messenger.ts',
+  'src/app/composition/messaging/messenger.ts',
 );
 
 /** Installs the messenger's page, audio, QR reader, onboarding and network facilities. */

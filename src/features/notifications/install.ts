@@ -19,7 +19,7 @@ export const NotificationsFacilities = createFacilityHolder<NotificationsDeps>(
     speak: 'need',
     share: 'need',
   },
-  'src/app/composition/notifications.ts',
+  'src/app/composition/social/notifications.ts',
 );
 
 /** Installs the center's facilities (the root does it before the center is first drawn). */

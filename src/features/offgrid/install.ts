@@ -38,7 +38,7 @@ export const OffGridFacilities = createFacilityHolder<OffGridDeps>(
     hub: 'need',
     haptics: 'need',
   },
-  'src/app/composition/offgrid.ts',
+  'src/app/composition/messaging/offgrid.ts',
 );
 
 /** Installs the off-grid sheet's hub and haptics. */

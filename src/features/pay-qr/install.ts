@@ -21,7 +21,7 @@ export interface PayQrDeps {
 export const PayQrFacilities = createFacilityHolder<PayQrDeps, 'thirdParty' | 'haptic' | 'onSessionExpired'>(
   'PayQrFacilities',
   { scanner: 'need', handoff: 'need', thirdParty: 'optional', haptic: 'optional', onSessionExpired: 'optional' },
-  'src/app/composition/pay-qr.ts',
+  'src/app/composition/money/pay-qr.ts',
 );
 
 /** Installs the bill payment's facilities (the root does it before the scanner page first opens). */

@@ -11,7 +11,7 @@ export interface PodcastDeps {
 export const PodcastFacilities = createFacilityHolder<PodcastDeps>(
   'PodcastFacilities',
   { pageFacilities: 'need' },
-  'src/app/composition/podcast.ts',
+  'src/app/composition/media/podcast.ts',
 );
 
 /** Installs the podcast's facilities (the root does it before the page first opens). */

@@ -52,7 +52,7 @@ export const ProfileFacilities = createFacilityHolder<
     bffLane: 'optional',
     connectivity: 'optional',
   },
-  'src/app/composition/profile.ts',
+  'src/app/composition/social/profile.ts',
 );
 
 /** Installs the profile's facilities (the root does it before the page first opens). */

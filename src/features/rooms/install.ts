@@ -13,7 +13,7 @@ export const RoomsFacilities = createFacilityHolder<RoomsDeps, 'navigator'>(
   {
     navigator: 'optional',
   },
-  'src/app/composition/rooms.ts',
+  'src/app/composition/social/rooms.ts',
 );
 
 /** Installs the room rental's facilities. */

@@ -20,7 +20,7 @@ export const SearchFacilities = createFacilityHolder<SearchDeps, 'windowSecurity
     people: 'need',
     stores: 'need',
   },
-  'src/app/composition/search.ts',
+  'src/app/composition/social/search.ts',
 );
 
 /** Installs the search page's facilities (the root does it before the page first opens). */

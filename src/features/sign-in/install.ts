@@ -40,7 +40,7 @@ export const SignInFacilities = createFacilityHolder<SignInDeps>(
     isOnline: 'need',
     build: 'need',
   },
-  'src/app/composition/sign-in.ts',
+  'src/app/composition/startup/sign-in.ts',
 );
 
 /** Installs the sign-in's facilities (the root does it before the login page first opens). */

@@ -11,7 +11,7 @@ export interface SpeechDeps {
 export const SpeechFacilities = createFacilityHolder<SpeechDeps>(
   'SpeechFacilities',
   { loadPlatform: 'need' },
-  'src/app/composition/speech.ts',
+  'src/app/composition/media/speech.ts',
 );
 
 /** Installs the speech capability's facilities (the root does it before the first screen). */

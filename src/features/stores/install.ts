@@ -75,7 +75,7 @@ export const StoresFacilities = createFacilityHolder<StoresDeps, 'speaker'>(
     preferences: 'need',
     lifecycle: 'need',
   },
-  'src/app/composition/stores.ts',
+  'src/app/composition/social/stores.ts',
 );
 
 /** Installs the stores' facilities (the root does it before a store page first opens). */

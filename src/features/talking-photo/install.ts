@@ -13,7 +13,7 @@ export const TalkingPhotoFacilities = createFacilityHolder<TalkingPhotoDeps>(
   {
     pageFacilities: 'need',
   },
-  'src/app/composition/talking-photo.ts',
+  'src/app/composition/media/talking-photo.ts',
 );
 
 /** Installs the talking photo's facilities (the root does it before the page first opens). */

@@ -11,7 +11,7 @@ export interface TessaroDeps {
 export const TessaroFacilities = createFacilityHolder<TessaroDeps>(
   'TessaroFacilities',
   { sheetFacilities: 'need' },
-  'src/app/composition/tessaro.ts',
+  'src/app/composition/assistants/tessaro.ts',
 );
 
 /** Installs the assistant's facilities (the root does it before its button first shows). */

@@ -44,7 +44,7 @@ export const TimelineFacilities = createFacilityHolder<
     fetch: 'optional',
     connectivity: 'optional',
   },
-  'src/app/composition/timeline.ts',
+  'src/app/composition/social/timeline.ts',
 );
 
 /** Installs the timeline's facilities (again: replaces them). */

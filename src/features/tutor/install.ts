@@ -58,7 +58,7 @@ export const TutorFacilities = createFacilityHolder<TutorInstalled>(
     llmSettings: 'need',
     llm: 'need',
   },
-  'src/app/composition/tutor.ts',
+  'src/app/composition/assistants/tutor.ts',
 );
 
 /** Installs the tutor's facilities (the root does it before the tutor first opens). */

@@ -22,7 +22,7 @@ export interface VoiceDeps {
 export const VoiceFacilities = createFacilityHolder<VoiceDeps>(
   'VoiceFacilities',
   { storage: 'need' },
-  'src/app/composition/messenger-session.ts',
+  'src/app/composition/messaging/messenger-session.ts',
 );
 
 /** Installs the voice messages' facilities. */

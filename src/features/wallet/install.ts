@@ -25,7 +25,7 @@ export const WalletFacilities = createFacilityHolder<WalletDeps>(
     share: 'need',
     candles: 'need',
   },
-  'src/app/composition/wallet.ts',
+  'src/app/composition/money/wallet.ts',
 );
 
 /** Installs the wallet views' facilities; the composition root calls it before the first screen. */
@@ -51,7 +51,7 @@ export const WalletStorage = createFacilityHolder<WalletStorageDeps>(
     secureStorage: 'need',
     lndTokens: 'need',
   },
-  'src/app/composition/wallet.ts',
+  'src/app/composition/money/wallet.ts',
 );
 
 /** Installs the wallet's storage; the composition root calls it before the first screen. */
@@ -75,5 +75,5 @@ export const WalletServices = createFacilityHolder<WalletServiceDeps>(
     coinbase: 'need',
     priceApiOrigin: 'need',
   },
-  'src/app/composition/messenger-session.ts',
+  'src/app/composition/messaging/messenger-session.ts',
 );

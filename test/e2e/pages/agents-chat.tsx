@@ -20,7 +20,7 @@ import { SimulatedPhotoGallery } from '../../../src/platform/gallery/testing';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share/testing';
 import { WayrellAgent, WayrellApiClient, wayrellChatThumbs } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
-import { installAgents, wayrellSettings } from '../../../src/app/composition/agents';
+import { installAgents, wayrellSettings } from '../../../src/app/composition/assistants/agents';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { Settings } from '../../../src/core/config';
 import { PaymentEnvironment } from '../../../src/features/payments';

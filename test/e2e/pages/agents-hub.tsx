@@ -66,7 +66,7 @@ window.hubLab = {
 
 async function start(): Promise<void> {
   // Loaded as the app loads it, so this page does not change how the app's code is split.
-  const { installHome } = await import('../../../src/app/composition/home');
+  const { installHome } = await import('../../../src/app/composition/social/home');
   installHome({ windowSecurity: new RecordedWindowSecurity(), files: new MemoryAppFiles() });
   await TokenService.saveToken('jwt-e2e');
   registerStartupPages(AppNavigation.pages);

@@ -16,7 +16,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { WayrellApiClient } from '../../../src/features/agents';
 import { WayrellTravelPage } from '../../../src/features/agents/travel/wayrell-travel-page';
-import { installAgents, wayrellSettings } from '../../../src/app/composition/agents';
+import { installAgents, wayrellSettings } from '../../../src/app/composition/assistants/agents';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 declare global {

@@ -23,7 +23,7 @@ import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { install as installChat } from '../../../src/features/chat';
 import { BrowserGeolocation } from '../../../src/platform/geolocation';
 import { installNavigation } from '../../../src/app/routes';
-import { installCoreServices } from '../../../src/app/composition/core-services';
+import { installCoreServices } from '../../../src/app/composition/startup/core-services';
 import { Settings } from '../../../src/core/config';
 import { PaymentEnvironment } from '../../../src/features/payments';
 

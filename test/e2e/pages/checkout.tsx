@@ -24,7 +24,7 @@ import { MemorySecureStorage } from '../../../src/platform/secure-storage/testin
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { browserUrlLauncher } from '../../../src/platform/url-launcher';
-import { installCoreServices } from '../../../src/app/composition/core-services';
+import { installCoreServices } from '../../../src/app/composition/startup/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const portuguese = params.get('lang') === 'pt';

@@ -36,7 +36,7 @@ const {
   showCryptoAgentConsultantSheet,
   showVentrelAiModal,
 } = await import('../../../src/features/consultants');
-const { installConsultants } = await import('../../../src/app/composition/consultants');
+const { installConsultants } = await import('../../../src/app/composition/assistants/consultants');
 
 const params = new URLSearchParams(window.location.search);
 const lang = params.get('lang') === 'en' ? 'en' : 'pt';

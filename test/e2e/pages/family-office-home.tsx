@@ -7,7 +7,7 @@ import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffEndpoint } from '../../../src/core/net';
 import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import { FamilyOfficeFacilities, FamilyOfficeHomePage } from '../../../src/features/family-office';
-import { installConsultants } from '../../../src/app/composition/consultants';
+import { installConsultants } from '../../../src/app/composition/assistants/consultants';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';

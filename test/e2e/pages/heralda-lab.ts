@@ -21,7 +21,7 @@ import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/test
 import { SimulatedLocalNotifications } from '../../../src/platform/notifications/testing';
 import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing';
 import { configureHeraldaSources, heraldaAllSources } from '../../../src/features/heralda';
-import { installHeralda } from '../../../src/app/composition/heralda';
+import { installHeralda } from '../../../src/app/composition/assistants/heralda';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { install as installChat } from '../../../src/features/chat';
 import { BrowserGeolocation } from '../../../src/platform/geolocation';

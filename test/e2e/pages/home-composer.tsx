@@ -36,7 +36,7 @@ BffEndpoint.configure({ origin: window.location.origin });
 Settings.override({ imageGenerationBase: `${window.location.origin}/pexaron/imagemodel` });
 
 async function start(): Promise<void> {
-  const { installHome } = await import('../../../src/app/composition/home');
+  const { installHome } = await import('../../../src/app/composition/social/home');
   installHome({
     windowSecurity: new RecordedWindowSecurity(),
     files: new MemoryAppFiles(),

@@ -34,7 +34,7 @@ import { registerStartupPages } from '../../../src/app/routes/pages';
 import { install as installChat } from '../../../src/features/chat';
 import { SimulatedGeolocation } from '../../../src/platform/geolocation/testing';
 import { NavigatorView } from '../../../src/app/navigator-view';
-import { installCoreServices } from '../../../src/app/composition/core-services';
+import { installCoreServices } from '../../../src/app/composition/startup/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const web = params.get('web') ?? '';
@@ -104,9 +104,9 @@ const searches: string[] = [];
 
 async function start(): Promise<void> {
   // Loaded as the app loads them, so this page does not change how the app's code is split.
-  const { installHome, openAiToolsSheet } = await import('../../../src/app/composition/home');
-  const { installSearch } = await import('../../../src/app/composition/search');
-  const { installInvitations } = await import('../../../src/app/composition/invitations');
+  const { installHome, openAiToolsSheet } = await import('../../../src/app/composition/social/home');
+  const { installSearch } = await import('../../../src/app/composition/social/search');
+  const { installInvitations } = await import('../../../src/app/composition/social/invitations');
   installHome({
     windowSecurity,
     files: new MemoryAppFiles(),

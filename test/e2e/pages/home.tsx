@@ -72,10 +72,10 @@ window.homeLab = {
 
 async function start(): Promise<void> {
   // Loaded as the app loads it, so this page does not change how the app's code is split.
-  const { installHome } = await import('../../../src/app/composition/home');
+  const { installHome } = await import('../../../src/app/composition/social/home');
   installHome({ windowSecurity, files, textShare, fileShare });
   // The alerts tab's notification center, in its slot as the app fills it.
-  const { notificationCenter } = await import('../../../src/app/composition/notifications');
+  const { notificationCenter } = await import('../../../src/app/composition/social/notifications');
   AppSlots.fill('notificationCenter', notificationCenter());
   await TokenService.saveToken('jwt-e2e');
   const seeded = params.get('alerts');

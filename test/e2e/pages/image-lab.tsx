@@ -16,7 +16,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { installKit } from '../../../src/app/composition/kit';
+import { installKit } from '../../../src/app/composition/startup/kit';
 import { ImagePage, install as installImages } from '../../../src/features/images';
 import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';

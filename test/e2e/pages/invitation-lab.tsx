@@ -21,7 +21,7 @@ import { RecordingFileShare } from '../../../src/platform/share/testing';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
 import { SimulatedVideoPlayers } from '../../../src/platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { installInvitations } from '../../../src/app/composition/invitations';
+import { installInvitations } from '../../../src/app/composition/social/invitations';
 import { InvitationPage } from '../../../src/features/invitations';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { NavigatorView } from '../../../src/app/navigator-view';
@@ -80,7 +80,7 @@ async function start(): Promise<void> {
   if (params.get('token') === '1') await TokenService.saveToken('jwt-e2e');
   // The banner's Ventrel sheet reads its excerpt from the fake backend (loaded as the app loads it).
   const { VentrelAiWikipediaSeed } = await import('../../../src/features/consultants');
-  const { installConsultants } = await import('../../../src/app/composition/consultants');
+  const { installConsultants } = await import('../../../src/app/composition/assistants/consultants');
   // The Ventrel banner opens its sheet by name, as in the app.
   installNavigation();
   installConsultants({

@@ -1,7 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, useMemo, useState } from 'react';
-import { installMessenger } from '../../../src/app/composition/messenger';
-import { createBrowserMessenger, type BrowserMessenger } from '../../../src/app/composition/messenger-session';
+import { installMessenger } from '../../../src/app/composition/messaging/messenger';
+import {
+  createBrowserMessenger,
+  type BrowserMessenger,
+} from '../../../src/app/composition/messaging/messenger-session';
 import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
 import { FeatureFlags } from '../../../src/core/config';
 import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';

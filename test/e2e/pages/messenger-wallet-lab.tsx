@@ -47,7 +47,7 @@ import { SimulatedQrScanner } from '../../../src/platform/qr-scanner/testing';
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../src/platform/radio/testing';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
 import { RecordingShare } from '../../../src/platform/share/testing';
-import { installCoreServices } from '../../../src/app/composition/core-services';
+import { installCoreServices } from '../../../src/app/composition/startup/core-services';
 
 declare global {
   interface Window {

@@ -22,8 +22,8 @@ import {
   type RouteBackScreen,
 } from '../../../src/features/messenger';
 import { install as installOffGrid, ProfileOffGridMessageModal } from '../../../src/features/offgrid';
-import { browserOffGridHubDeps } from '../../../src/app/composition/offgrid-hub';
-import { installMessenger } from '../../../src/app/composition/messenger';
+import { browserOffGridHubDeps } from '../../../src/app/composition/messaging/offgrid-hub';
+import { installMessenger } from '../../../src/app/composition/messaging/messenger';
 import { MessengerPage } from '../../../src/features/messenger/page';
 import { exposeMessaging } from './messaging-hook';
 import { PrivacyScreenWrapper } from '../../../src/features/messenger/privacy-page';

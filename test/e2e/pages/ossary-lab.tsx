@@ -6,7 +6,7 @@ import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { OssaryAiPage, OssaryCommunityClient } from '../../../src/features/community';
-import { installCommunity } from '../../../src/app/composition/community';
+import { installCommunity } from '../../../src/app/composition/social/community';
 import { NotificationChannel, NotificationService, NotificationType } from '../../../src/core/notifications';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import {
@@ -45,7 +45,7 @@ async function start(): Promise<void> {
   // The consultant sheets an agent's card opens speak on the simulated engine and translate
   // against this page's own origin (loaded as the app loads them).
   const { ConsultantTranslator } = await import('../../../src/features/consultants');
-  const { installConsultants } = await import('../../../src/app/composition/consultants');
+  const { installConsultants } = await import('../../../src/app/composition/assistants/consultants');
   installConsultants({
     createTts: () => new SimulatedTextToSpeech(),
     createTranslator: () =>

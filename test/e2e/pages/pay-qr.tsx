@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffEndpoint, postBff } from '../../../src/core/net';
-import { installPayQr, payQrPage } from '../../../src/app/composition/pay-qr';
+import { installPayQr, payQrPage } from '../../../src/app/composition/money/pay-qr';
 import { openPayQr, ThirdPartyPixService, type BillHandoff } from '../../../src/features/pay-qr';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';

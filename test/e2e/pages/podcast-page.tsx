@@ -17,8 +17,8 @@ import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedImagePicker } from '../../../src/platform/image-picker/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { PodCastPage, shareOrExportAudio } from '../../../src/features/podcast';
-import { installPodcast } from '../../../src/app/composition/podcast';
-import { installKit } from '../../../src/app/composition/kit';
+import { installPodcast } from '../../../src/app/composition/media/podcast';
+import { installKit } from '../../../src/app/composition/startup/kit';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { installNavigation } from '../../../src/app/routes';
 

@@ -13,7 +13,7 @@ import { SimulatedAudioRecorder } from '../../../src/platform/audio-recorder/tes
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AudioItem, PodCastPage, PodcastAudioService } from '../../../src/features/podcast';
-import { installPodcast } from '../../../src/app/composition/podcast';
+import { installPodcast } from '../../../src/app/composition/media/podcast';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { installNavigation } from '../../../src/app/routes';
 

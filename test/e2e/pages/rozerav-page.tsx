@@ -20,9 +20,9 @@ import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { DetectedGender } from '../../../src/core/media';
 import { DIdService } from '../../../src/core/media/video';
 import { RozerAVPage } from '../../../src/features/talking-photo';
-import { installTalkingPhoto } from '../../../src/app/composition/talking-photo';
+import { installTalkingPhoto } from '../../../src/app/composition/media/talking-photo';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { installCoreServices } from '../../../src/app/composition/core-services';
+import { installCoreServices } from '../../../src/app/composition/startup/core-services';
 
 declare global {
   interface Window {

@@ -18,7 +18,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { installSearch } from '../../../src/app/composition/search';
+import { installSearch } from '../../../src/app/composition/social/search';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';

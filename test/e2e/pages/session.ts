@@ -1,4 +1,4 @@
-import { signInBuildSettings } from '../../../src/app/composition/sign-in';
+import { signInBuildSettings } from '../../../src/app/composition/startup/sign-in';
 // Signs in through the login screen's state on the browser's own secure storage, makes one
 // authenticated call, ends the session the way the query names ("end=logout" or "end=google")
 // and publishes what a following authenticated call got and what the secure storage kept.

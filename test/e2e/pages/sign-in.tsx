@@ -1,4 +1,4 @@
-import { signInBuildSettings } from '../../../src/app/composition/sign-in';
+import { signInBuildSettings } from '../../../src/app/composition/startup/sign-in';
 // Mounts the login screen on memory storage, a simulated Google account and biometrics, and a
 // small navigator, against the fake BFF behind the preview proxy. Query parameters pick the
 // language ("lang"), the stored look ("look"), the Google outcome ("google") and the page
@@ -89,7 +89,8 @@ pages.register('/invitations', () => ({ page: <Placeholder name="invitations" />
 
 installSignIn({
   deviceIdentity: new BrowserDeviceIdentity(),
-  openFacialCheck: async (options) => (await import('../../../src/app/composition/liveness')).openFacialCheck(options),
+  openFacialCheck: async (options) =>
+    (await import('../../../src/app/composition/startup/liveness')).openFacialCheck(options),
   tokens: sessionTokenSource,
   preferences: () => preferences,
   isOnline: () => Platform.connectivity.isOnline(),

@@ -1,4 +1,4 @@
-import { signInBuildSettings } from '../../../src/app/composition/sign-in';
+import { signInBuildSettings } from '../../../src/app/composition/startup/sign-in';
 // Mounts the login screen with its sign-up page and recovery flows on memory storage, against
 // the fake BFF behind the preview proxy. The facial check runs on the browser's camera
 // (chromium's fake device) with a scripted face detector the test drives through

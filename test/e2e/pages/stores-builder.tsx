@@ -24,7 +24,7 @@ import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { AudioService } from '../../../src/core/media';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { registerStartupPages } from '../../../src/app/routes/pages';
-import { installStores } from '../../../src/app/composition/stores';
+import { installStores } from '../../../src/app/composition/social/stores';
 import { NavigatorView } from '../../../src/app/navigator-view';
 import { PaymentEnvironment } from '../../../src/features/payments';
 

@@ -16,7 +16,7 @@ import {
 } from '../../../src/features/market-data';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
-import { installTessaro } from '../../../src/app/composition/tessaro';
+import { installTessaro } from '../../../src/app/composition/assistants/tessaro';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
 import { Platform, StaticPackageInfo } from '../../../src/platform';

@@ -15,7 +15,7 @@ import { NavigatorView } from '../../../src/app/navigator-view';
 import { registerRoutePages } from '../../../src/app/routes';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { fetchTutorAssetReader } from '../../../src/features/tutor';
-import { installTutor, tutorLlmSettings } from '../../../src/app/composition/tutor';
+import { installTutor, tutorLlmSettings } from '../../../src/app/composition/assistants/tutor';
 import { MemoryAppFiles, Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -25,7 +25,7 @@ import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
-import { installCoreServices } from '../../../src/app/composition/core-services';
+import { installCoreServices } from '../../../src/app/composition/startup/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const english = params.get('lang') === 'en';

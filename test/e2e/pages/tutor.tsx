@@ -26,7 +26,7 @@ import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { installCoreServices } from '../../../src/app/composition/core-services';
+import { installCoreServices } from '../../../src/app/composition/startup/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const languageCode = params.get('lang') === 'en' ? 'en' : 'pt';

@@ -27,7 +27,7 @@ import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platfor
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/routes/pages';
 import { ExcelSpreadsheetReader } from '../../../src/features/stores';
-import { installStores } from '../../../src/app/composition/stores';
+import { installStores } from '../../../src/app/composition/social/stores';
 import { NavigatorView } from '../../../src/app/navigator-view';
 import { PaymentEnvironment } from '../../../src/features/payments';
 

@@ -4,7 +4,7 @@ import {
   createBrowserMessenger,
   createBrowserMessengerVoice,
   type BrowserMessenger,
-} from '../../../src/app/composition/messenger-session';
+} from '../../../src/app/composition/messaging/messenger-session';
 import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
 import type { MessengerVoice } from '../../../src/features/messenger/ui/messenger-voice';
 import { AppLocalizationsEn } from '../../../src/core/i18n';

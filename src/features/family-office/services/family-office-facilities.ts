@@ -38,7 +38,7 @@ export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityD
     preferences: 'need',
     adoptLegacyToken: 'need',
   },
-  'src/app/composition/family-office.ts',
+  'src/app/composition/assistants/family-office.ts',
 );
 
 /** Installs the family office's facilities; the composition root calls it before the first page opens. */

@@ -31,7 +31,7 @@ export const LivenessFacilities = createFacilityHolder<LivenessDeps>(
     createTts: 'need',
     files: 'need',
   },
-  'src/app/composition/liveness.ts',
+  'src/app/composition/startup/liveness.ts',
 );
 
 /** Installs the facial check's facilities, and the face detection, gender and voice services they feed. */

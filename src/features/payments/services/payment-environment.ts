@@ -52,7 +52,7 @@ export const PaymentEnvironment = {
   get preferences(): Preferences {
     if (!preferences)
       throw new Error(
-        'PaymentEnvironment.preferences não instalado: src/app/composition/payments.ts chama install(...)',
+        'PaymentEnvironment.preferences não instalado: src/app/composition/money/payments.ts chama install(...)',
       );
     return preferences;
   },
@@ -65,7 +65,9 @@ export const PaymentEnvironment = {
   /** The build settings in force; reading them before the install fails in words. */
   get settings(): PaymentSettings {
     if (!settings)
-      throw new Error('PaymentEnvironment.settings não instalado: src/app/composition/payments.ts chama install(...)');
+      throw new Error(
+        'PaymentEnvironment.settings não instalado: src/app/composition/money/payments.ts chama install(...)',
+      );
     return settings();
   },
 

@@ -27,7 +27,7 @@ export const QuillonFacilities = createFacilityHolder<QuillonFacilityDeps, 'wind
     lifecycle: 'need',
     tokens: 'need',
   },
-  'src/app/composition/resume.ts',
+  'src/app/composition/assistants/resume.ts',
 );
 
 /** What the resume feature takes from the composition root. */

@@ -137,7 +137,9 @@ export class QuillonScope {
     if (this.clientValue) return this.clientValue;
     const tokens = this.options.client?.tokens ?? QuillonFacilities.tokens;
     if (!tokens)
-      throw new Error('QuillonFacilities.tokens não instalado: src/app/composition/resume.ts chama install(...)');
+      throw new Error(
+        'QuillonFacilities.tokens não instalado: src/app/composition/assistants/resume.ts chama install(...)',
+      );
     return (this.clientValue = new QuillonApiClient(this.session, {
       tokens,
       baseUrl: this.baseUrl,
