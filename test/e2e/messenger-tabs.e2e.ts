@@ -108,6 +108,14 @@ describe('the messenger of the app between two tabs of one browser', () => {
     await bia.getByTestId('chat-message').filter({ hasText: 'Oi B, aqui é a aba A' }).waitFor({ timeout: 20_000 });
     await bia.getByRole('button', { name: 'close history' }).waitFor({ state: 'hidden' });
     await saveScreenshot(bia, 'messenger-tabs-b-reloaded-360');
+    // With no radar scan since the reload, the mesh tab names A as A's proven link does.
+    await bia.getByRole('button', { name: 'back' }).click();
+    await bia.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await bia.getByRole('tab', { name: /Mesh/ }).click();
+    const tileNames = () =>
+      bia.getByTestId('mesh-contact-tile').evaluateAll((tiles) => tiles.map((t) => t.querySelector('p')?.textContent));
+    await bia.getByTestId('mesh-contact-tile').filter({ hasText: anaName }).waitFor({ timeout: 20_000 });
+    expect(await tileNames()).toEqual([anaName]);
 
     expect(errors.filter((line) => !UNRELATED.test(line))).toEqual([]);
   }, 300_000);

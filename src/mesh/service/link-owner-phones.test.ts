@@ -203,3 +203,84 @@ describe('B reloads while another tab replays B’s hello of before', () => {
     await stop(a, again);
   });
 });
+
+/**
+ * A hub whose ports can die as a page does when its tab is killed: what it posts then goes
+ * nowhere and it hears nothing, no bye sent.
+ */
+function crashableHub() {
+  const hub = tabChannelHub();
+  const opened: Array<{ readonly dead: { value: boolean } }> = [];
+  const open = (name: string) => {
+    const port = hub.open(name);
+    const dead = { value: false };
+    opened.push({ dead });
+    return {
+      get onmessage() {
+        return port.onmessage;
+      },
+      set onmessage(listener) {
+        port.onmessage = listener;
+      },
+      postMessage: (data: unknown) => (dead.value ? undefined : port.postMessage(data)),
+      close: () => port.close(),
+      kill: () => {
+        dead.value = true;
+        port.onmessage = null;
+        port.close();
+      },
+    };
+  };
+  const ports: Array<ReturnType<typeof open>> = [];
+  return {
+    ...hub,
+    open: (name: string) => {
+      const port = open(name);
+      ports.push(port);
+      return port;
+    },
+    /** The ports opened so far (each phone opens one per medium as it is made). */
+    get count() {
+      return ports.length;
+    },
+    /** Kills the ports opened from `from` on. */
+    killFrom(from: number) {
+      for (const port of ports.slice(from)) port.kill();
+    },
+  };
+}
+
+describe('B’s tab dies without its bye and comes back within the silence limit', () => {
+  it('A takes B’s new page over the old one: the new link stays up past the silence limit, with no reconnect, and carries B’s texts', async () => {
+    const hub = crashableHub();
+    const world = tabRadioWorld(hub);
+    const a = meshPhone(world, 1);
+    const firstOfB = hub.count;
+    const b = meshPhone(world, 2);
+    for (const phone of [a, b]) await drive(phone.messages.initialize());
+    await settle();
+    await drive(a.radio.classic.connectToDevice(addressOf(b)));
+    await eventually(() => b.mesh.resolveClassicSendMacPublic(a.mesh.myPeerId) !== null, 20_000);
+    await delivered(a, b, 'antes');
+    const [addressA, addressB] = [addressOf(a), addressOf(b)];
+
+    // The old page is gone at once: no bye, no close of its socket, no beat any more.
+    hub.killFrom(firstOfB);
+    await stop(b);
+    const logMark = a.log.length;
+    await advance(2_000, 500);
+    // The same phone: its identity keys are in its store.
+    const again = meshPhone(world, 2, { secureStorage: b.secureStorage });
+    await drive(again.messages.initialize());
+    await drive(again.radio.classic.connectToDevice(addressA));
+    const mark = hub.posted.length;
+    await delivered(again, a, 'de volta');
+    // Past the silence limit of the old page's station (15 s) and two more beats.
+    await advance(30_000, 1_000);
+    await delivered(again, a, 'ainda aqui');
+    expect(a.radio.channel.openSockets).toEqual([addressB]);
+    expect(envelopesIn(hub.posted.slice(mark)).filter((e) => e.kind === 'rfcomm-connect')).toEqual([]);
+    expect(a.log.slice(logMark).filter((line) => line.includes(`Desconectado: ${addressB}`))).toEqual([]);
+    await stop(a, again);
+  });
+});

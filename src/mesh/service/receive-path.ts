@@ -14,6 +14,7 @@ import { looksLikeClassicMac, normalizeClassicMac, TransportType, type Transport
 import { notifyFullPeerListToUi } from './classic-discovery';
 import type { MeshState } from './mesh-state';
 import { introduceOverLink } from './send-path';
+import { isUsablePeerName } from './thread-peer-name';
 
 function stackHead(error: unknown, length: number): string {
   return (error instanceof Error && error.stack ? error.stack : '').slice(0, length);
@@ -35,7 +36,10 @@ export function bindProvenPeer(s: MeshState, peer: ProvenPeer, link: string): vo
     return;
   }
   if (!looksLikeClassicMac(link)) return;
+  const before = s.peerManager.getPeerNickname(`BT:${normalizeClassicMac(link)}`);
   s.addressing.bindClassicMacToFingerprint(peer.peerId, link, { nickname: identity.nickname || null });
+  // The link's phone is named by what its proven announcements said: the page is told at once.
+  if (s.peerManager.getPeerNickname(`BT:${normalizeClassicMac(link)}`) !== before) notifyFullPeerListToUi(s);
   // The texts this phone wrote to the link's address before it knew who answers there belong
   // to the phone this link proved: kept under its id, a reload finds one conversation.
   s.messageDatabase?.refileOwnTexts(link, peer.peerId).then(
@@ -104,11 +108,26 @@ export function onPacketAccepted(s: MeshState, packet: VirezurPacket, source: st
   )
     s.handshakes?.start(source);
   if (!verified) return;
+  if (packet.type === MessageType.announce.value) nameLinkOfProvenPhone(s, bytesToHex(packet.senderId));
   // An ACK for this phone was applied by the processor itself; the agent relays those for others.
   if (packet.type === MessageType.ack.value && !addressedHere(s, packet)) handToAgent(s, packet, source);
   // A phone that addressed its announcement to this one asks for this phone's key in return.
   if (packet.type === MessageType.announce.value && packet.ttl === DIRECT_TTL && addressedHere(s, packet))
     void introduceOverLink(s, bytesToHex(packet.senderId), source);
+}
+
+/**
+ * A proven phone's announcement gave its nickname: the link it proved is listed under that name,
+ * and the page is told when the name changed (it shows the link's contact by it).
+ */
+function nameLinkOfProvenPhone(s: MeshState, peerId: string): void {
+  const nickname = s.identities?.get(peerId)?.nickname.trim() ?? '';
+  const mac = s.addressing.classicMacByFingerprint.get(peerId.toLowerCase());
+  if (!isUsablePeerName(nickname, peerId) || mac === undefined) return;
+  const link = `BT:${normalizeClassicMac(mac)}`;
+  if (s.peerManager.getPeerNickname(link) === nickname) return;
+  s.peerManager.addOrUpdatePeer(link, nickname, { fingerprint: peerId.toLowerCase() });
+  notifyFullPeerListToUi(s);
 }
 
 function addressedHere(s: MeshState, packet: VirezurPacket): boolean {

@@ -24,12 +24,19 @@ export function provenPeerName(
   for (const id of candidates) {
     if (id === null) continue;
     const name = peerManager?.getPeerNickname(id)?.trim() ?? '';
-    if (name === '' || name.length > MAX_NAME_LENGTH || UNPRINTABLE.test(name)) continue;
-    const lower = name.toLowerCase();
-    if (lower === 'unknown' || lower === 'classic peer' || lower === peerId.toLowerCase()) continue;
-    return name;
+    if (isUsablePeerName(name, peerId)) return name;
   }
   return null;
+}
+
+/**
+ * Whether `name` (trimmed) can name the phone `peerId`: not empty, a placeholder ("unknown",
+ * "Classic Peer") or the id itself, at most 64 characters, no control or direction character.
+ */
+export function isUsablePeerName(name: string, peerId: string): boolean {
+  if (name === '' || name.length > MAX_NAME_LENGTH || UNPRINTABLE.test(name)) return false;
+  const lower = name.toLowerCase();
+  return lower !== 'unknown' && lower !== 'classic peer' && lower !== peerId.toLowerCase();
 }
 
 /**

@@ -26,6 +26,8 @@ const MAX_BODY_FIELDS = 32;
 const MAX_NAME = 64;
 // A station that beat less than this long ago does not answer another's beat.
 const ANSWER_AFTER_MS = 2_500;
+/** How long a station asked whether it is still there has to answer (ms). */
+const PROBE_MS = 1_000;
 /** Spent hashes kept, at most (a tab remembers the byes of this many earlier page loads). */
 const MAX_SPENT = 256;
 /** Envelopes one message of the channel carries at most; a longer batch from another tab is dropped. */
@@ -78,6 +80,13 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     const commitments = new Map<string, string>();
     // Hashes whose secret a bye has shown: a hello or beat that gives one again is a replay.
     const spent = new Set<string>();
+    // Per station in reach, when a hello or beat with its own hash came last.
+    const heardOwn = new Map<string, number>();
+    // Per station in reach, the last hello or beat under its address with another hash: its
+    // next page load (a tab killed without its bye and opened again), or someone posting under
+    // it. It takes the station's place once the page of before, asked, does not answer within
+    // 1 s, or has been silent for the silence limit.
+    const successors = new Map<string, { readonly commitment: string; readonly envelope: RadioEnvelope }>();
     // While a station's bye is checked, what comes from its address waits, in order, behind it.
     const holding = new Map<string, RadioEnvelope[]>();
     // This station's hellos wait for its own hash, made once at the start.
@@ -151,14 +160,24 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
         const known = others.get(envelope.from);
         const commitment = commitmentIn(envelope.body.leave);
         if (spent.has(commitment)) return;
-        if (known && commitments.get(envelope.from) !== commitment) return;
+        if (known && commitments.get(envelope.from) !== commitment) {
+          successors.set(envelope.from, { commitment, envelope });
+          heard.set(envelope.from, Date.now());
+          if (envelope.kind === 'hello') postHello('hello-back', envelope.from);
+          probe(envelope.from);
+          return;
+        }
         heard.set(envelope.from, Date.now());
+        heardOwn.set(envelope.from, Date.now());
+        // Asked whether this page is still there: it says so at once.
+        if (envelope.kind === 'beat' && envelope.body.probe === true && envelope.to === station.address) sendBeat();
         // A tab in the background may have its timers slowed down, never its messages: it
         // answers the others' beats, so it stays in reach while it is alive.
         if (envelope.kind === 'beat' && Date.now() - lastBeat >= ANSWER_AFTER_MS) sendBeat();
         if (envelope.kind === 'beat' && known) return;
         const isPhone = typeof envelope.body.isPhone === 'boolean' ? envelope.body.isPhone : undefined;
         others.set(envelope.from, { address: envelope.from, name, ...(isPhone === undefined ? {} : { isPhone }) });
+        if (commitments.get(envelope.from) !== commitment) successors.delete(envelope.from);
         commitments.set(envelope.from, commitment);
         if (envelope.body.batches === true) batchReaders.add(envelope.from);
         else batchReaders.delete(envelope.from);
@@ -171,23 +190,66 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       heard.set(envelope.from, Date.now());
       receive(envelope);
     };
+    const spend = (commitment: string): void => {
+      // A tab of an earlier build gives no hash: nothing of it is spent.
+      if (commitment !== '') spent.add(commitment);
+      if (spent.size > MAX_SPENT) spent.delete(spent.values().next().value!);
+    };
     const checkBye = (bye: RadioEnvelope): void => {
       const address = bye.from;
       const commitment = commitments.get(address);
       if (commitment === undefined) return;
+      const successor = successors.get(address)?.commitment;
       holding.set(address, []);
-      void opensCommitment(commitment, bye.body.secret).then((opens) => {
+      void Promise.all([
+        opensCommitment(commitment, bye.body.secret),
+        successor === undefined ? false : opensCommitment(successor, bye.body.secret),
+      ]).then(([opens, opensSuccessor]) => {
         const waited = holding.get(address) ?? [];
         holding.delete(address);
         if (left) return;
         if (opens) {
-          // A tab of an earlier build gives no hash: nothing of it is spent.
-          if (commitment !== '') spent.add(commitment);
-          if (spent.size > MAX_SPENT) spent.delete(spent.values().next().value!);
+          spend(commitment);
           drop(address);
+        } else if (opensSuccessor && successors.get(address)?.commitment === successor) {
+          // The next page load left before it took the station's place: only it is gone.
+          spend(successor!);
+          successors.delete(address);
         }
         for (const envelope of waited) hear(envelope);
       });
+    };
+    // Another hash under a known address: the page of before is asked to beat, and one that
+    // does not answer in time is gone (a tab killed and opened again, its bye never sent).
+    const probing = new Map<string, ReturnType<typeof setTimeout>>();
+    const probe = (address: string): void => {
+      if (probing.has(address) || ownCommitment === null) return;
+      const asked = Date.now();
+      const ask = hello(station, 'beat', address, ownCommitment);
+      post({ ...ask, body: { ...ask.body, probe: true } });
+      probing.set(
+        address,
+        setTimeout(() => {
+          probing.delete(address);
+          if (!left && (heardOwn.get(address) ?? 0) < asked) takeSuccessor(address, Date.now(), 0);
+        }, PROBE_MS),
+      );
+    };
+    // The page of before fell silent while its next one speaks: the next one is the station now,
+    // in reach all along, so its sockets stay up.
+    const takeSuccessor = (address: string, now: number, quietMs = silenceMs): void => {
+      const successor = successors.get(address);
+      if (!successor || !others.has(address) || now - (heardOwn.get(address) ?? 0) < quietMs) return;
+      successors.delete(address);
+      const { envelope } = successor;
+      const name = typeof envelope.body.name === 'string' ? envelope.body.name.slice(0, MAX_NAME) : '';
+      const isPhone = typeof envelope.body.isPhone === 'boolean' ? envelope.body.isPhone : undefined;
+      others.set(address, { address, name, ...(isPhone === undefined ? {} : { isPhone }) });
+      commitments.set(address, successor.commitment);
+      heardOwn.set(address, now);
+      if (envelope.body.batches === true) batchReaders.add(address);
+      else batchReaders.delete(address);
+      receive({ from: address, to: station.address, kind: 'station-renewed', body: { name } });
     };
     const drop = (address: string): void => {
       const gone = others.get(address);
@@ -195,6 +257,8 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       if (!gone) return;
       others.delete(address);
       commitments.delete(address);
+      heardOwn.delete(address);
+      successors.delete(address);
       batchReaders.delete(address);
       receive({ from: address, to: station.address, kind: 'station-left', body: { name: gone.name } });
     };
@@ -209,6 +273,7 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       const now = Date.now();
       for (const address of [...others.keys()]) {
         if (now - (heard.get(address) ?? 0) >= silenceMs) drop(address);
+        else takeSuccessor(address, now);
       }
     }, beatMs);
     port.onmessage = (event) => {
@@ -225,9 +290,13 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       flush();
       left = true;
       clearInterval(beat);
+      for (const timer of probing.values()) clearTimeout(timer);
+      probing.clear();
       others.clear();
       heard.clear();
       commitments.clear();
+      heardOwn.clear();
+      successors.clear();
       holding.clear();
       port.onmessage = null;
       port.close();

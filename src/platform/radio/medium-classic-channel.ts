@@ -75,6 +75,10 @@ export class MediumClassicChannel implements MethodChannel {
   private readonly theirCloses = new Map<string, string>();
   /** Per open socket whose other end gave a key, what seals its frames both ways. */
   private readonly seals = new Map<string, SocketSeal>();
+  // Per address with an open socket, the last connect that came for it meanwhile: the station's
+  // next page load (its tab killed and opened again) dialing with new secrets. It takes the
+  // socket's other end only when the medium says the page of before is gone for good.
+  private readonly replacements = new Map<string, { readonly theirClose: string; readonly theirKey: unknown }>();
   private readonly paired = new Map<string, string>();
   private readonly pending = new Map<string, PendingConnect>();
   private readonly givenUp = new Map<string, SocketSecret>();
@@ -240,6 +244,19 @@ export class MediumClassicChannel implements MethodChannel {
         // reload) drops its end too, and the next connect agrees on a new key at both ends.
         this.closeSocket(from);
         return;
+      case 'station-renewed': {
+        // The page that opened the socket is gone; its next page load is the station now. The
+        // socket stays up with the other end that page dialed with; with none, it is closed.
+        const next = this.replacements.get(from);
+        this.replacements.delete(from);
+        const own = this.ownCloses.get(from);
+        if (!this.sockets.has(from) || !own) return;
+        if (!next) return this.closeSocket(from);
+        this.theirCloses.set(from, next.theirClose);
+        const seal = this.provesEnds ? own.sealWith(next.theirKey, this.station.address, from) : null;
+        if (seal) this.seals.set(from, seal);
+        return;
+      }
       case 'rfcomm-connect': {
         const id = text(body.id);
         if (!this.serverRunning) {
@@ -257,7 +274,9 @@ export class MediumClassicChannel implements MethodChannel {
             kind: 'rfcomm-accept',
             body: { id, name: this.station.name, close: commitment, key },
           });
-          this.openSocket(from, text(body.name), own, commitmentIn(body.close), body.key);
+          if (this.sockets.has(from))
+            this.replacements.set(from, { theirClose: commitmentIn(body.close), theirKey: body.key });
+          else this.openSocket(from, text(body.name), own, commitmentIn(body.close), body.key);
         };
         if (!this.provesEnds) accept('');
         else this.holdWhile(from, own.commitment.then(accept));
@@ -363,6 +382,7 @@ export class MediumClassicChannel implements MethodChannel {
   }
 
   private dropSocket(address: string): void {
+    this.replacements.delete(address);
     if (!this.sockets.delete(address)) return;
     this.ownCloses.delete(address);
     this.theirCloses.delete(address);

@@ -14,7 +14,8 @@ export const EVERY_STATION = '*';
  * sent it (Classic sockets, nearby connections); `bytes` travels untouched: the medium copies
  * them as they are sent, and each station that gets them gets its own copy. The medium itself
  * delivers two kinds to every station: "station-joined" and "station-left", `from` being the
- * station that came or went, with its name in `body.name`.
+ * station that came or went, with its name in `body.name`; the tab radio also delivers
+ * "station-renewed" when a station's next page load took the place of one that died unheard.
  */
 export interface RadioEnvelope {
   readonly from: string;

@@ -8,6 +8,7 @@ import type { RadioEnvelope } from './radio-medium';
 import { EVERY_STATION } from './radio-medium';
 import { MediumClassicChannel } from './medium-classic-channel';
 import { createBroadcastChannelRadio } from './broadcast-channel-radio';
+import { LeaveSecret } from './leave-secret';
 
 const A = { address: 'AA:00:00:00:00:01', name: 'Phone A' };
 const B = { address: 'AA:00:00:00:00:02', name: 'Phone B' };
@@ -283,6 +284,79 @@ describe('BroadcastChannelRadioMedium presence', () => {
     const before = heardByA.length;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(heardByA.length).toBe(before);
+  });
+});
+
+describe('BroadcastChannelRadioMedium, a station’s address under another hash', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A port that posts what it likes, and B's hello under B's address with a hash of its own. */
+  async function rogueHello(channel: ReturnType<typeof memoryChannel>) {
+    const rogue = channel.open();
+    const secret = new LeaveSecret();
+    const commitment = await secret.commitment;
+    const hello = (kind: string) => ({
+      from: B.address,
+      to: EVERY_STATION,
+      kind,
+      body: { name: 'Fake B', leave: commitment },
+    });
+    return { rogue, secret, hello };
+  }
+
+  it('while the station answers, takes nothing: the station keeps its name, its bye and its sockets’ end', async () => {
+    vi.useFakeTimers();
+    const channel = memoryChannel();
+    const heardByA: RadioEnvelope[] = [];
+    const a = new BroadcastChannelRadioMedium(channel.open, 'renew', null).join(A, (e) => heardByA.push(e));
+    const b = new BroadcastChannelRadioMedium(channel.open, 'renew', null).join(B, () => undefined);
+    await vi.waitFor(() => expect(a.stations()).toEqual([B]));
+    const { rogue, secret, hello } = await rogueHello(channel);
+    rogue.postMessage(hello('hello'));
+    // Past the time the station has to answer, and past the silence limit, beats of both going on.
+    for (let second = 0; second < 40; second += 5) {
+      rogue.postMessage(hello('beat'));
+      await vi.advanceTimersByTimeAsync(5_000);
+    }
+    expect(a.stations()).toEqual([B]);
+    rogue.postMessage({ from: B.address, to: EVERY_STATION, kind: 'bye', body: { secret: secret.secret } });
+    await vi.waitFor(() => expect(heardByA.filter((e) => e.kind !== 'station-joined')).toEqual([]));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(a.stations()).toEqual([B]);
+    b.leave();
+    await vi.waitFor(() => expect(a.stations()).toEqual([]));
+    expect(heardByA.map((e) => e.kind)).toEqual(['station-joined', 'station-left']);
+    a.leave();
+  });
+
+  it('once the page of before is gone without its bye, the next page load is the station, never left: its bye drops it and the old hash is dead', async () => {
+    vi.useFakeTimers();
+    const channel = memoryChannel();
+    const heardByA: RadioEnvelope[] = [];
+    const a = new BroadcastChannelRadioMedium(channel.open, 'renew', null).join(A, (e) => heardByA.push(e));
+    new BroadcastChannelRadioMedium(channel.open, 'renew', null).join(B, () => undefined);
+    await vi.waitFor(() => expect(a.stations()).toEqual([B]));
+    const oldPort = [...channel.ports].at(-1)!;
+    const oldHello = oldPort.posted.find((m) => (m as RadioEnvelope).kind === 'hello');
+    // Killed: it posts nothing any more, and hears nothing.
+    oldPort.muted = true;
+    oldPort.onmessage = null;
+    const renamed = { ...B, name: 'Phone B again' };
+    const next = new BroadcastChannelRadioMedium(channel.open, 'renew', null).join(renamed, () => undefined);
+    await vi.waitFor(() => expect(next.stations()).toEqual([A]));
+    await vi.waitFor(() => expect(a.stations()).toEqual([renamed]));
+    expect(heardByA.map((e) => [e.kind, e.body.name])).toEqual([
+      ['station-joined', 'Phone B'],
+      ['station-renewed', 'Phone B again'],
+    ]);
+    // The old page's hello again (a replay) takes nothing back, past the silence limit.
+    channel.open().postMessage(oldHello);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(a.stations()).toEqual([renamed]);
+    expect(heardByA.map((e) => e.kind)).toEqual(['station-joined', 'station-renewed']);
+    next.leave();
+    await vi.waitFor(() => expect(a.stations()).toEqual([]));
+    a.leave();
   });
 });
 

@@ -61,6 +61,8 @@ export function meshPhone(
     readonly userData?: () => Promise<UserRecord | null>;
     /** The phone's SQLite; a fresh one in memory by default. */
     readonly sqlite?: Sqlite;
+    /** The phone's encrypted store (its identity keys); a fresh one by default. */
+    readonly secureStorage?: MemorySecureStorage;
   } = {},
 ): MeshPhone {
   const radio = radioPhone(world, index);
@@ -71,7 +73,7 @@ export function meshPhone(
   const relay = new RelayQueueDatabase({ sqlite });
   const nearbyNicknames: string[] = [];
   const databasesMade = { count: 0 };
-  const secureStorage = new MemorySecureStorage();
+  const secureStorage = options.secureStorage ?? new MemorySecureStorage();
   const deps: MeshServiceDeps = {
     secureStorage,
     permissions,

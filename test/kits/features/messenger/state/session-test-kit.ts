@@ -11,6 +11,7 @@ import {
   type MeshPhone,
   type RadioWorld,
 } from '../../../mesh/service/test-support';
+import type { UserRecord } from '../../../../../src/core/session';
 import type { VirezurMessage } from '../../../../../src/mesh/protocol';
 import { FixtureAddressBook } from '../../../../../src/platform/contacts';
 import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
@@ -141,6 +142,8 @@ export interface SessionSetup {
   readonly takeVoiceMessage?: (message: VirezurMessage) => Promise<boolean>;
   /** The message database's open fails with this error, the given number of times. */
   readonly databaseFails?: { readonly error: Error; times: number };
+  /** The signed-in user, whose name the phone's texts and announcements carry. */
+  readonly userData?: () => Promise<UserRecord | null>;
 }
 
 /** A session over a fresh phone; nothing is started until `state.init()`. */
@@ -148,6 +151,7 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
   const events: string[] = [];
   const phone: MeshPhone = meshPhone(setup.world ?? radioWorld(), setup.index ?? 1, {
     permissions: setup.permissions,
+    userData: setup.userData,
   });
   const classicCalls: string[] = [];
   const sessionStarts = { count: 0 };
