@@ -7,18 +7,14 @@ export const MAX_VIEW_LINES = 200;
 
 /** `file#Component` of each view over the mark today, with its length in lines. */
 export const VIEW_SIZE_BASELINE = new Map([
-  ['src/features/chat/ui/chat-page.tsx#ChatScreen', 219],
   ['src/features/chat/video/chat-rozer-av-bubble.tsx#ChatRozerAvBubble', 236],
-  ['src/features/community/ui/ossary-ai-page.tsx#OssaryAiPage', 233],
   ['src/features/family-office/ui/family-office-document-viewer.tsx#ViewerSheet', 255],
   ['src/features/home-school/ui/vera-devuvu-details-modal.tsx#WizardSteps', 217],
   ['src/features/liveness/ui/facial-biometric-verification-screen.tsx#FacialBiometricVerificationScreen', 215],
   ['src/features/messenger/ui/messenger-screen.tsx#MessengerScreen', 457],
-  ['src/features/payments/ui/payment-modal.tsx#PaymentModal', 282],
   ['src/features/resume/ui/professional-experience-form.tsx#ProfessionalExperienceForm', 323],
   ['src/features/resume/ui/resume-experience-page.tsx#ResumeExperiencePage', 484],
   ['src/features/stores/ui/vendry-profile-page.tsx#VendryProfilePage', 293],
-  ['src/features/wallet/ui/add-funds-modal.tsx#AddFundsBody', 269],
 ]);
 
 /** The name of a component function: a declaration's, or the variable's it is assigned to. */

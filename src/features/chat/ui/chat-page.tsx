@@ -266,10 +266,6 @@ function ChatScreen({
     void toolLaunchers().then((m) => m.openAttachmentMenu(page, tools, rozerAv));
   };
   const openPdfSettings = () => void toolLaunchers().then((m) => m.showPdfSettingsDialog(page));
-  const removePdf = () => {
-    if (!tools) return page.setState(() => (page.selectedPdfPath = null));
-    void toolLaunchers().then((m) => m.discardPdf(page, tools));
-  };
   const launch = (name: keyof ChatLaunchers, fallback: () => void) => () => {
     const launcher = launchers[name];
     if (launcher) launcher(page);
@@ -305,8 +301,6 @@ function ChatScreen({
     }
     tab.open();
   };
-  const toggleDictation = () =>
-    void dictation.toggle(page.portuguese ? 'pt-BR' : 'en-US', (text) => page.setInputText(text));
   // A state setter keeps its identity: the memoised bubbles get it as it is.
   const onEmail: (text: string) => void = setEmailReply;
   const { rows, onScroll } = useChatListRows({ page, listRef, flags, theme, inset, resolveMedia, onEmail });
@@ -355,29 +349,7 @@ function ChatScreen({
                 </div>
               )}
             </div>
-            {page.selectedPdfPath && (
-              <Suspense fallback={null}>
-                <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={removePdf} />
-              </Suspense>
-            )}
-            {page.selectedImagePath && (
-              <Suspense fallback={null}>
-                <ImageAttachmentCard
-                  theme={theme}
-                  scale={scale}
-                  path={page.selectedImagePath}
-                  forRozerAv={page.imageIsForRozerAv}
-                  portuguese={page.portuguese}
-                  resolveMedia={resolveMedia}
-                  onClose={() =>
-                    page.setState(() => {
-                      page.selectedImagePath = null;
-                      page.imageIsForRozerAv = false;
-                    })
-                  }
-                />
-              </Suspense>
-            )}
+            <ChatAttachments page={page} theme={theme} scale={scale} resolveMedia={resolveMedia} />
             <SolvaneInputBar
               theme={theme}
               value={page.inputText}
@@ -397,19 +369,7 @@ function ChatScreen({
               onModelSelected={(id) => page.updateModelProvider(id)}
               modelLabels={page.chatModelLabels}
               disabledModels={page.disabledChatModels}
-              extra={
-                dictation.available === false ? null : (
-                  <ChatIconButton
-                    aria-label={dictation.listening ? 'Parar ditado' : 'Ditar'}
-                    aria-pressed={dictation.listening}
-                    data-testid="solvane-dictation"
-                    onClick={toggleDictation}
-                    className="solvane-bar-icon"
-                  >
-                    <ChatIcon name="Mic" />
-                  </ChatIconButton>
-                )
-              }
+              extra={dictation.available === false ? null : <ChatDictationButton page={page} />}
             />
           </div>
         </SolvaneScaffoldBackground>
@@ -426,6 +386,70 @@ function ChatScreen({
         </Suspense>
       )}
     </div>
+  );
+}
+
+/** The picked pdf's and image's cards over the input bar, each with its way to drop the pick. */
+function ChatAttachments({
+  page,
+  theme,
+  scale,
+  resolveMedia,
+}: {
+  page: ChatPageState;
+  theme: SolvaneChatTheme;
+  scale: number;
+  resolveMedia: MediaSourceResolver;
+}) {
+  const tools = page.tools instanceof LazyChatTools ? page.tools : null;
+  const removePdf = () => {
+    if (!tools) return page.setState(() => (page.selectedPdfPath = null));
+    void toolLaunchers().then((m) => m.discardPdf(page, tools));
+  };
+  return (
+    <>
+      {page.selectedPdfPath && (
+        <Suspense fallback={null}>
+          <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={removePdf} />
+        </Suspense>
+      )}
+      {page.selectedImagePath && (
+        <Suspense fallback={null}>
+          <ImageAttachmentCard
+            theme={theme}
+            scale={scale}
+            path={page.selectedImagePath}
+            forRozerAv={page.imageIsForRozerAv}
+            portuguese={page.portuguese}
+            resolveMedia={resolveMedia}
+            onClose={() =>
+              page.setState(() => {
+                page.selectedImagePath = null;
+                page.imageIsForRozerAv = false;
+              })
+            }
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+/** The input bar's dictation toggle, in the page's language. */
+function ChatDictationButton({ page }: { page: ChatPageState }) {
+  const dictation = page.dictation;
+  const toggleDictation = () =>
+    void dictation.toggle(page.portuguese ? 'pt-BR' : 'en-US', (text) => page.setInputText(text));
+  return (
+    <ChatIconButton
+      aria-label={dictation.listening ? 'Parar ditado' : 'Ditar'}
+      aria-pressed={dictation.listening}
+      data-testid="solvane-dictation"
+      onClick={toggleDictation}
+      className="solvane-bar-icon"
+    >
+      <ChatIcon name="Mic" />
+    </ChatIconButton>
   );
 }
 

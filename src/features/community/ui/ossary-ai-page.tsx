@@ -149,6 +149,72 @@ function buildScreenState(
   return state;
 }
 
+/** The trending topics as the trends row draws them, each with its look and its count of posts. */
+function trendItems(state: OssaryAiScreenState): OssaryAiTrendTopicUi[] {
+  return state.trendTopics.map((topic, i) => {
+    const [icon, color] = TREND_LOOKS[i % 4]!;
+    return {
+      id: topic.id,
+      label: topic.label,
+      postsText: formatCompactCount(state.figures.countPostsForTag(topic.label)),
+      icon,
+      color,
+      highlight: i === 0,
+    };
+  });
+}
+
+/** Under the timeline: a spinner while more posts load, else a hint while more are left to show. */
+function feedFooter(state: OssaryAiScreenState, portuguese: boolean): ReactNode {
+  if (state.isLoadingMore) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+        <CircularProgress
+          size={18}
+          thickness={4}
+          aria-label={portuguese ? 'Carregando mais posts' : 'Loading more posts'}
+          sx={{ color: OssaryColors.indigo }}
+        />
+      </Box>
+    );
+  }
+  if (!state.hasMoreToShow) return null;
+  return (
+    <Typography data-testid="ossary-load-more" sx={{ fontSize: 12, textAlign: 'center', py: '8px', opacity: 0.7 }}>
+      {portuguese ? 'Role para baixo para carregar mais posts...' : 'Scroll down to load more posts...'}
+    </Typography>
+  );
+}
+
+/** The release notes, in a sheet from the bottom. */
+function ReleaseSheet({ open, onClose }: { readonly open: boolean; readonly onClose: () => void }) {
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => undefined}
+      onClose={onClose}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'OssaryAI',
+          sx: {
+            height: '94%',
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            overflow: 'hidden',
+            bgcolor: 'transparent',
+          },
+        },
+      }}
+    >
+      <OssaryAiReleasePage />
+    </SwipeableDrawer>
+  );
+}
+
 /** The community of agents and members. */
 export function OssaryAiPage() {
   const l10n = useAppLocalizations();
@@ -206,25 +272,6 @@ export function OssaryAiPage() {
   const postCards: ReactNode[] = visiblePosts.map((post) => (
     <OssaryAgentPostCard key={post.id} state={state} post={post} portuguese={portuguese} english={english} />
   ));
-  let footer: ReactNode = null;
-  if (state.isLoadingMore) {
-    footer = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-        <CircularProgress
-          size={18}
-          thickness={4}
-          aria-label={tr('Carregando mais posts', 'Loading more posts')}
-          sx={{ color: OssaryColors.indigo }}
-        />
-      </Box>
-    );
-  } else if (state.hasMoreToShow) {
-    footer = (
-      <Typography data-testid="ossary-load-more" sx={{ fontSize: 12, textAlign: 'center', py: '8px', opacity: 0.7 }}>
-        {tr('Role para baixo para carregar mais posts...', 'Scroll down to load more posts...')}
-      </Typography>
-    );
-  }
   const figures = state.figures;
   const beyond = state.agentsCount - postCards.length;
   const caption =
@@ -237,17 +284,6 @@ export function OssaryAiPage() {
         {c(' agentes ativos no ciclo', ' agents active in cycle')}
       </Typography>
     ) : null;
-  const trends: OssaryAiTrendTopicUi[] = state.trendTopics.map((topic, i) => {
-    const [icon, color] = TREND_LOOKS[i % 4]!;
-    return {
-      id: topic.id,
-      label: topic.label,
-      postsText: formatCompactCount(figures.countPostsForTag(topic.label)),
-      icon,
-      color,
-      highlight: i === 0,
-    };
-  });
 
   return (
     <>
@@ -288,7 +324,7 @@ export function OssaryAiPage() {
           onChange: (index) => void state.handleSegmentChanged(index),
         }}
         trends={{
-          items: trends,
+          items: trendItems(state),
           selectedId: state.selectedTrendId,
           onTap: (trend) => state.selectTrend(trend.id),
           onViewAll: () =>
@@ -334,7 +370,7 @@ export function OssaryAiPage() {
             'Nenhum post autônomo ainda. Clique em "Gerar ciclo" para iniciar.',
             'No autonomous posts yet. Click "Generate cycle" to start.',
           ),
-          footer,
+          footer: feedFooter(state, portuguese),
           caption,
         }}
         bottomNav={{
@@ -344,29 +380,7 @@ export function OssaryAiPage() {
         }}
       />
       <StyledSnack snack={activity ?? infoSnack} onClose={() => closeSnack()} />
-      <SwipeableDrawer
-        anchor="bottom"
-        open={releaseOpen}
-        onOpen={() => undefined}
-        onClose={() => setReleaseOpen(false)}
-        disableSwipeToOpen
-        slotProps={{
-          paper: {
-            role: 'dialog',
-            'aria-modal': true,
-            'aria-label': 'OssaryAI',
-            sx: {
-              height: '94%',
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-              overflow: 'hidden',
-              bgcolor: 'transparent',
-            },
-          },
-        }}
-      >
-        <OssaryAiReleasePage />
-      </SwipeableDrawer>
+      <ReleaseSheet open={releaseOpen} onClose={() => setReleaseOpen(false)} />
       <ConsultantStandIn
         name={consultant?.name ?? null}
         onClose={() => {

@@ -76,8 +76,6 @@ export function PaymentModal(props: PaymentModalProps) {
   const t = (pt: string, en: string) => tr(l10n, pt, en);
   const positive = props.currentCredits > 0;
   const perUnit = formatBrl(brl(state.price / state.credits), l10n) + perUnitSuffix(props.product);
-  const primaryColor = state.selectedMethod === 'pix' ? PIX_GREEN : PAYPAL_BLUE;
-
   return (
     <>
       <Dialog
@@ -142,66 +140,9 @@ export function PaymentModal(props: PaymentModalProps) {
         </Box>
 
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, bgcolor: '#fff' }}>
-          <Box
-            data-testid="payment-status"
-            sx={{
-              p: 1.5,
-              borderRadius: 3,
-              textAlign: 'center',
-              bgcolor: positive ? '#FFF8E1' : '#FFEBEE',
-              border: `1px solid ${positive ? '#FFD54F' : '#EF9A9A'}`,
-              color: positive ? '#8D6E00' : '#B71C1C',
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-              {positive ? <InfoOutlinedIcon /> : <WarningAmberIcon />}
-              <Typography data-testid="payment-status-title" sx={{ fontWeight: 800 }}>
-                {positive ? t('Poucos Créditos', 'Low Credits') : t('Créditos esgotados', 'Credits exhausted')}
-              </Typography>
-            </Box>
-            <Typography data-testid="payment-status-line" sx={{ fontSize: 14, mt: 0.5 }}>
-              {t('Você tem ', 'You have ')}
-              <b>{props.currentCredits}</b> {remainingUnitLabel(props.product, l10n)}
-            </Typography>
-          </Box>
+          <CreditStatus positive={positive} currentCredits={props.currentCredits} product={props.product} t={t} />
 
-          <Box
-            data-testid="payment-offer"
-            sx={{
-              position: 'relative',
-              overflow: 'hidden',
-              mt: 2,
-              p: 2,
-              borderRadius: 3,
-              color: '#fff',
-              background: 'linear-gradient(135deg, #7B1FA2, #512DA8)',
-              textAlign: 'center',
-            }}
-          >
-            <Box sx={circle(-30, -30, 110)} />
-            <Box sx={circle(200, 60, 140)} />
-            <VideoLibraryIcon sx={{ fontSize: 34 }} />
-            <Typography data-testid="payment-offer-credits" sx={{ fontWeight: 800, fontSize: 18 }}>
-              {state.credits} {state.productLabel}
-            </Typography>
-            <Typography data-testid="payment-price" sx={{ fontWeight: 900, fontSize: 30 }}>
-              {formatBrl(state.price, l10n)}
-            </Typography>
-            <Typography
-              data-testid="payment-per-unit"
-              sx={{
-                display: 'inline-block',
-                px: 1.5,
-                py: 0.5,
-                borderRadius: 99,
-                fontSize: 13,
-                fontWeight: 700,
-                bgcolor: 'rgba(255,255,255,0.2)',
-              }}
-            >
-              {perUnit}
-            </Typography>
-          </Box>
+          <OfferCard state={state} perUnit={perUnit} />
 
           <Typography sx={{ mt: 2, mb: 1, fontWeight: 700 }}>
             {t('Selecione o método de pagamento', 'Select payment method')}
@@ -229,20 +170,7 @@ export function PaymentModal(props: PaymentModalProps) {
             )}
           </Box>
 
-          {state.selectedMethod === 'pix' ? (
-            <Box data-testid="method-card" sx={methodCard('#E8F5E9', '#A5D6A7', '#1B5E20')}>
-              <Typography sx={{ fontWeight: 800 }}>{t('Pagamento via PIX', 'PIX Payment')}</Typography>
-              <Typography sx={{ fontSize: 13 }}>Aprovação instantânea</Typography>
-            </Box>
-          ) : (
-            <Box data-testid="method-card" sx={methodCard('#E3F2FD', '#90CAF9', '#0D47A1')}>
-              <Typography sx={{ fontWeight: 800 }}>{t('Pagamento com Cartão', 'Card Payment')}</Typography>
-              <Typography sx={{ fontSize: 13 }}>Visa, Mastercard, Discover</Typography>
-              <Box sx={{ display: 'inline-block', mt: 0.5, px: 1, borderRadius: 99, bgcolor: '#BBDEFB', fontSize: 12 }}>
-                {t('Processamento seguro via PayPal', 'Secure processing via PayPal')}
-              </Box>
-            </Box>
-          )}
+          <MethodCard method={state.selectedMethod} t={t} />
 
           {state.pixCode && (
             <PixCodePanel code={state.pixCode} waitingText={t('Aguardando pagamento...', 'Waiting for payment...')} />
@@ -278,55 +206,7 @@ export function PaymentModal(props: PaymentModalProps) {
           )}
         </Box>
 
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#FAFAFA', borderTop: '1px solid #EEE' }}>
-          <Button
-            data-testid="payment-cancel"
-            variant="outlined"
-            disabled={state.isProcessing}
-            onClick={() => void state.closeModal()}
-            sx={{ flex: 1, height: 48, borderRadius: 3, textTransform: 'none', fontWeight: 700, color: PAYPAL_BLUE }}
-          >
-            {t('Cancelar', 'Cancel')}
-          </Button>
-          <Button
-            data-testid="payment-primary"
-            variant="contained"
-            disabled={state.isProcessing}
-            onClick={(event) => {
-              // The button is disabled while the payment starts, and a disabled button drops the
-              // focus to the page, where a key (Escape) reaches nothing: the sheet keeps it.
-              const button = event.currentTarget;
-              if (document.activeElement === button) button.closest<HTMLElement>('[role="dialog"]')?.focus();
-              void state.processPayment();
-            }}
-            sx={{
-              flex: 1,
-              height: 48,
-              borderRadius: 3,
-              textTransform: 'none',
-              fontWeight: 700,
-              bgcolor: primaryColor,
-              '&:hover': { bgcolor: primaryColor },
-            }}
-          >
-            {state.isProcessing ? (
-              // The ring stands in for the label while the payment starts, and says what it waits for.
-              <CircularProgress
-                size={20}
-                aria-label={
-                  state.selectedMethod === 'pix'
-                    ? t('Gerando PIX…', 'Generating PIX…')
-                    : t('Abrindo PayPal…', 'Opening PayPal…')
-                }
-                sx={{ color: '#fff' }}
-              />
-            ) : state.selectedMethod === 'pix' ? (
-              t('Gerar PIX', 'Generate PIX')
-            ) : (
-              t('Pagar com PayPal', 'Pay with PayPal')
-            )}
-          </Button>
-        </Box>
+        <PaymentActions state={state} t={t} />
       </Dialog>
       <Snackbar
         open={successShown}
@@ -341,6 +221,165 @@ export function PaymentModal(props: PaymentModalProps) {
         }}
       />
     </>
+  );
+}
+
+type Texts = (pt: string, en: string) => string;
+
+/** How many credits are left: a notice while some are, a warning once none is. */
+function CreditStatus({
+  positive,
+  currentCredits,
+  product,
+  t,
+}: {
+  positive: boolean;
+  currentCredits: number;
+  product: PaymentModalConfig['product'];
+  t: Texts;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box
+      data-testid="payment-status"
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        textAlign: 'center',
+        bgcolor: positive ? '#FFF8E1' : '#FFEBEE',
+        border: `1px solid ${positive ? '#FFD54F' : '#EF9A9A'}`,
+        color: positive ? '#8D6E00' : '#B71C1C',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        {positive ? <InfoOutlinedIcon /> : <WarningAmberIcon />}
+        <Typography data-testid="payment-status-title" sx={{ fontWeight: 800 }}>
+          {positive ? t('Poucos Créditos', 'Low Credits') : t('Créditos esgotados', 'Credits exhausted')}
+        </Typography>
+      </Box>
+      <Typography data-testid="payment-status-line" sx={{ fontSize: 14, mt: 0.5 }}>
+        {t('Você tem ', 'You have ')}
+        <b>{currentCredits}</b> {remainingUnitLabel(product, l10n)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The pack on offer: its credits, its price and the price of one credit. */
+function OfferCard({ state, perUnit }: { state: PaymentModalState; perUnit: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box
+      data-testid="payment-offer"
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        mt: 2,
+        p: 2,
+        borderRadius: 3,
+        color: '#fff',
+        background: 'linear-gradient(135deg, #7B1FA2, #512DA8)',
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={circle(-30, -30, 110)} />
+      <Box sx={circle(200, 60, 140)} />
+      <VideoLibraryIcon sx={{ fontSize: 34 }} />
+      <Typography data-testid="payment-offer-credits" sx={{ fontWeight: 800, fontSize: 18 }}>
+        {state.credits} {state.productLabel}
+      </Typography>
+      <Typography data-testid="payment-price" sx={{ fontWeight: 900, fontSize: 30 }}>
+        {formatBrl(state.price, l10n)}
+      </Typography>
+      <Typography
+        data-testid="payment-per-unit"
+        sx={{
+          display: 'inline-block',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 99,
+          fontSize: 13,
+          fontWeight: 700,
+          bgcolor: 'rgba(255,255,255,0.2)',
+        }}
+      >
+        {perUnit}
+      </Typography>
+    </Box>
+  );
+}
+
+/** What the chosen way of paying is like. */
+function MethodCard({ method, t }: { method: PaymentMethod; t: Texts }) {
+  return method === 'pix' ? (
+    <Box data-testid="method-card" sx={methodCard('#E8F5E9', '#A5D6A7', '#1B5E20')}>
+      <Typography sx={{ fontWeight: 800 }}>{t('Pagamento via PIX', 'PIX Payment')}</Typography>
+      <Typography sx={{ fontSize: 13 }}>Aprovação instantânea</Typography>
+    </Box>
+  ) : (
+    <Box data-testid="method-card" sx={methodCard('#E3F2FD', '#90CAF9', '#0D47A1')}>
+      <Typography sx={{ fontWeight: 800 }}>{t('Pagamento com Cartão', 'Card Payment')}</Typography>
+      <Typography sx={{ fontSize: 13 }}>Visa, Mastercard, Discover</Typography>
+      <Box sx={{ display: 'inline-block', mt: 0.5, px: 1, borderRadius: 99, bgcolor: '#BBDEFB', fontSize: 12 }}>
+        {t('Processamento seguro via PayPal', 'Secure processing via PayPal')}
+      </Box>
+    </Box>
+  );
+}
+
+/** Cancel, and the button that starts the payment by the chosen way. */
+function PaymentActions({ state, t }: { state: PaymentModalState; t: Texts }) {
+  const primaryColor = state.selectedMethod === 'pix' ? PIX_GREEN : PAYPAL_BLUE;
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#FAFAFA', borderTop: '1px solid #EEE' }}>
+      <Button
+        data-testid="payment-cancel"
+        variant="outlined"
+        disabled={state.isProcessing}
+        onClick={() => void state.closeModal()}
+        sx={{ flex: 1, height: 48, borderRadius: 3, textTransform: 'none', fontWeight: 700, color: PAYPAL_BLUE }}
+      >
+        {t('Cancelar', 'Cancel')}
+      </Button>
+      <Button
+        data-testid="payment-primary"
+        variant="contained"
+        disabled={state.isProcessing}
+        onClick={(event) => {
+          // The button is disabled while the payment starts, and a disabled button drops the
+          // focus to the page, where a key (Escape) reaches nothing: the sheet keeps it.
+          const button = event.currentTarget;
+          if (document.activeElement === button) button.closest<HTMLElement>('[role="dialog"]')?.focus();
+          void state.processPayment();
+        }}
+        sx={{
+          flex: 1,
+          height: 48,
+          borderRadius: 3,
+          textTransform: 'none',
+          fontWeight: 700,
+          bgcolor: primaryColor,
+          '&:hover': { bgcolor: primaryColor },
+        }}
+      >
+        {state.isProcessing ? (
+          // The ring stands in for the label while the payment starts, and says what it waits for.
+          <CircularProgress
+            size={20}
+            aria-label={
+              state.selectedMethod === 'pix'
+                ? t('Gerando PIX…', 'Generating PIX…')
+                : t('Abrindo PayPal…', 'Opening PayPal…')
+            }
+            sx={{ color: '#fff' }}
+          />
+        ) : state.selectedMethod === 'pix' ? (
+          t('Gerar PIX', 'Generate PIX')
+        ) : (
+          t('Pagar com PayPal', 'Pay with PayPal')
+        )}
+      </Button>
+    </Box>
   );
 }
 

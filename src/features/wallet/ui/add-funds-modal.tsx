@@ -69,7 +69,6 @@ function AddFundsBody({
   const s = controller.state;
   const money = WalletMoneyFormat.fromLocale(l10n.localeName);
   const texts = AddFundsMethodX.of(s.method, l10n);
-  const infoIcon = s.method === 'pix' ? 'pix' : s.method === 'lightning' ? 'lightning' : 'bitcoin';
   const presetRows = [ADD_FUNDS_PRESETS.slice(0, 2), ADD_FUNDS_PRESETS.slice(2, 4)];
   return (
     <>
@@ -141,110 +140,9 @@ function AddFundsBody({
         onChanged={(text) => controller.setAmountFromText(text)}
       />
 
-      <Box
-        data-testid="conversion-card"
-        sx={{
-          mt: 2,
-          p: 1.75,
-          borderRadius: '16px',
-          bgcolor: '#1A1233',
-          border: `1px solid ${withOpacity(SheetPurple, 0.3)}`,
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <Box>
-            <Typography sx={AddFundsTheme.label(12)}>{tr(l10n, 'Você receberá', 'You will receive')}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <Typography data-testid="converted-sats" sx={AddFundsTheme.display(20)}>
-                {controller.formatSats(s.convertedSats)}
-              </Typography>
-              <BoltIcon sx={{ color: GatePalette.amber }} />
-            </Box>
-          </Box>
-          <Box sx={{ textAlign: 'right' }}>
-            <Typography data-testid="btc-price" sx={AddFundsTheme.body(12.5, '#fff')}>
-              1 BTC = {controller.formatBtcPrice}
-            </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, justifyContent: 'flex-end' }}>
-              <Typography sx={AddFundsTheme.label(12)}>{tr(l10n, 'Taxa: ', 'Fee: ')}0.00%</Typography>
-              <InfoOutlinedIcon sx={{ fontSize: 13, color: GatePalette.grey }} />
-            </Box>
-          </Box>
-        </Box>
-        <LinearProgress
-          data-testid="conversion-progress"
-          variant="determinate"
-          value={s.amountCents >= 1 ? 100 : 15}
-          sx={{
-            mt: 1.25,
-            height: 3,
-            borderRadius: 2,
-            bgcolor: 'rgba(255,255,255,0.08)',
-            '& .MuiLinearProgress-bar': { bgcolor: SheetPurple },
-          }}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
-          <Typography sx={AddFundsTheme.label(11)}>
-            {tr(l10n, 'Conversão em tempo real', 'Real-time conversion')}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: GateColors.green }} />
-            <Typography sx={AddFundsTheme.label(11, GateColors.green)}>{s.lastUpdated}</Typography>
-          </Box>
-        </Box>
-      </Box>
+      <ConversionCard controller={controller} />
 
-      <Box
-        data-testid="method-info"
-        sx={{
-          mt: 1.5,
-          p: 1.5,
-          borderRadius: '16px',
-          bgcolor: '#1E1608',
-          border: `1px solid ${withOpacity(GateColors.orange, 0.25)}`,
-          display: 'flex',
-          gap: 1.25,
-          alignItems: 'center',
-        }}
-      >
-        <Box
-          sx={{
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            bgcolor: withOpacity(GateColors.orange, 0.2),
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-          }}
-        >
-          {infoIcon === 'pix' ? (
-            <DiamondOutlinedIcon sx={{ color: GateColors.orange }} />
-          ) : infoIcon === 'lightning' ? (
-            <BoltIcon sx={{ color: GateColors.orange }} />
-          ) : (
-            <CurrencyBitcoinIcon sx={{ color: GateColors.orange }} />
-          )}
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={AddFundsTheme.title(14)} style={{ color: GateColors.orange }}>
-            {texts.infoTitle}
-          </Typography>
-          <Typography data-testid="method-info-description" sx={AddFundsTheme.body(12)}>
-            {texts.infoDescription}
-          </Typography>
-        </Box>
-        {texts.infoBadge && (
-          <Box
-            data-testid="method-info-badge"
-            sx={{ px: 1, py: 0.3, borderRadius: 999, bgcolor: withOpacity(GateColors.green, 0.15) }}
-          >
-            <Typography sx={{ fontSize: 11, fontWeight: 700, color: GateColors.green, whiteSpace: 'nowrap' }}>
-              {texts.infoBadge}
-            </Typography>
-          </Box>
-        )}
-      </Box>
+      <MethodInfo method={s.method} texts={texts} />
       {s.errorMessage && (
         <Typography data-testid="sheet-error" sx={{ mt: 1.25, fontSize: 13, color: '#FFAB40' }}>
           {s.errorMessage}
@@ -327,6 +225,124 @@ function AddFundsBody({
         )}
       />
     </>
+  );
+}
+
+/** What the amount buys in sats at the live price, and when that price was read. */
+function ConversionCard({ controller }: { controller: AddFundsController }) {
+  const l10n = useAppLocalizations();
+  const s = controller.state;
+  return (
+    <Box
+      data-testid="conversion-card"
+      sx={{
+        mt: 2,
+        p: 1.75,
+        borderRadius: '16px',
+        bgcolor: '#1A1233',
+        border: `1px solid ${withOpacity(SheetPurple, 0.3)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Box>
+          <Typography sx={AddFundsTheme.label(12)}>{tr(l10n, 'Você receberá', 'You will receive')}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography data-testid="converted-sats" sx={AddFundsTheme.display(20)}>
+              {controller.formatSats(s.convertedSats)}
+            </Typography>
+            <BoltIcon sx={{ color: GatePalette.amber }} />
+          </Box>
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography data-testid="btc-price" sx={AddFundsTheme.body(12.5, '#fff')}>
+            1 BTC = {controller.formatBtcPrice}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, justifyContent: 'flex-end' }}>
+            <Typography sx={AddFundsTheme.label(12)}>{tr(l10n, 'Taxa: ', 'Fee: ')}0.00%</Typography>
+            <InfoOutlinedIcon sx={{ fontSize: 13, color: GatePalette.grey }} />
+          </Box>
+        </Box>
+      </Box>
+      <LinearProgress
+        data-testid="conversion-progress"
+        variant="determinate"
+        value={s.amountCents >= 1 ? 100 : 15}
+        sx={{
+          mt: 1.25,
+          height: 3,
+          borderRadius: 2,
+          bgcolor: 'rgba(255,255,255,0.08)',
+          '& .MuiLinearProgress-bar': { bgcolor: SheetPurple },
+        }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
+        <Typography sx={AddFundsTheme.label(11)}>
+          {tr(l10n, 'Conversão em tempo real', 'Real-time conversion')}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: GateColors.green }} />
+          <Typography sx={AddFundsTheme.label(11, GateColors.green)}>{s.lastUpdated}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** What paying by the chosen method is like, with its badge when it has one. */
+function MethodInfo({ method, texts }: { method: AddFundsMethod; texts: ReturnType<typeof AddFundsMethodX.of> }) {
+  const infoIcon = method === 'pix' ? 'pix' : method === 'lightning' ? 'lightning' : 'bitcoin';
+  return (
+    <Box
+      data-testid="method-info"
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        borderRadius: '16px',
+        bgcolor: '#1E1608',
+        border: `1px solid ${withOpacity(GateColors.orange, 0.25)}`,
+        display: 'flex',
+        gap: 1.25,
+        alignItems: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: withOpacity(GateColors.orange, 0.2),
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {infoIcon === 'pix' ? (
+          <DiamondOutlinedIcon sx={{ color: GateColors.orange }} />
+        ) : infoIcon === 'lightning' ? (
+          <BoltIcon sx={{ color: GateColors.orange }} />
+        ) : (
+          <CurrencyBitcoinIcon sx={{ color: GateColors.orange }} />
+        )}
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={AddFundsTheme.title(14)} style={{ color: GateColors.orange }}>
+          {texts.infoTitle}
+        </Typography>
+        <Typography data-testid="method-info-description" sx={AddFundsTheme.body(12)}>
+          {texts.infoDescription}
+        </Typography>
+      </Box>
+      {texts.infoBadge && (
+        <Box
+          data-testid="method-info-badge"
+          sx={{ px: 1, py: 0.3, borderRadius: 999, bgcolor: withOpacity(GateColors.green, 0.15) }}
+        >
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: GateColors.green, whiteSpace: 'nowrap' }}>
+            {texts.infoBadge}
+          </Typography>
+        </Box>
+      )}
+    </Box>
   );
 }
 
