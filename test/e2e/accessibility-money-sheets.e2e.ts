@@ -25,6 +25,12 @@ describe('the money sheets and dialogs, walked through the app', () => {
     'the payment step, the settings sheet and the wallet login (%s, %i px)',
     async (look, width) => {
       routePasswordCheck(suite.bff);
+      // The profile reads Ana's record before it offers the settings (a failed read offers none).
+      suite.bff.route('GET', '/pexaron/user/u-42', ({ json }) =>
+        json(200, { id: 'u-42', firstName: 'Ana', lastName: 'Souza', email: 'ana@example.com' }),
+      );
+      suite.bff.route('GET', '/pexaron/user/u-42/follow/summary', ({ json }) => json(200, {}));
+      suite.bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
       const { page, close } = await openSeededPage(suite.browser, {
         width,
         height: width === 195 ? 422 : 700,
