@@ -15,8 +15,6 @@ export const VIEW_SIZE_BASELINE = new Map([
   ['src/features/liveness/ui/facial-biometric-verification-screen.tsx#FacialBiometricVerificationScreen', 215],
   ['src/features/messenger/ui/messenger-screen.tsx#MessengerScreen', 457],
   ['src/features/payments/ui/payment-modal.tsx#PaymentModal', 282],
-  ['src/features/resume/ui/professional-experience-form.tsx#ProfessionalExperienceForm', 323],
-  ['src/features/resume/ui/resume-experience-page.tsx#ResumeExperiencePage', 484],
   ['src/features/stores/ui/vendry-profile-page.tsx#VendryProfilePage', 293],
   ['src/features/wallet/ui/add-funds-modal.tsx#AddFundsBody', 269],
 ]);
