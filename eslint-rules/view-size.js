@@ -10,7 +10,6 @@ export const VIEW_SIZE_BASELINE = new Map([
   ['src/features/chat/ui/chat-page.tsx#ChatScreen', 219],
   ['src/features/chat/video/chat-rozer-av-bubble.tsx#ChatRozerAvBubble', 236],
   ['src/features/community/ui/ossary-ai-page.tsx#OssaryAiPage', 233],
-  ['src/features/family-office/ui/family-office-document-viewer.tsx#ViewerSheet', 255],
   ['src/features/liveness/ui/facial-biometric-verification-screen.tsx#FacialBiometricVerificationScreen', 215],
   ['src/features/messenger/ui/messenger-screen.tsx#MessengerScreen', 457],
   ['src/features/payments/ui/payment-modal.tsx#PaymentModal', 282],
