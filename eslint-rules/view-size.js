@@ -8,7 +8,6 @@ export const MAX_VIEW_LINES = 200;
 /** `file#Component` of each view over the mark today, with its length in lines. */
 export const VIEW_SIZE_BASELINE = new Map([
   ['src/features/chat/ui/chat-page.tsx#ChatScreen', 219],
-  ['src/features/chat/video/chat-rozer-av-bubble.tsx#ChatRozerAvBubble', 236],
   ['src/features/community/ui/ossary-ai-page.tsx#OssaryAiPage', 233],
   ['src/features/liveness/ui/facial-biometric-verification-screen.tsx#FacialBiometricVerificationScreen', 215],
   ['src/features/messenger/ui/messenger-screen.tsx#MessengerScreen', 457],
