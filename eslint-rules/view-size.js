@@ -7,13 +7,8 @@ export const MAX_VIEW_LINES = 200;
 
 /** `file#Component` of each view over the mark today, with its length in lines. */
 export const VIEW_SIZE_BASELINE = new Map([
-  ['src/features/chat/video/chat-rozer-av-bubble.tsx#ChatRozerAvBubble', 236],
-  ['src/features/family-office/ui/family-office-document-viewer.tsx#ViewerSheet', 255],
-  ['src/features/home-school/ui/vera-devuvu-details-modal.tsx#WizardSteps', 217],
   ['src/features/liveness/ui/facial-biometric-verification-screen.tsx#FacialBiometricVerificationScreen', 215],
   ['src/features/messenger/ui/messenger-screen.tsx#MessengerScreen', 457],
-  ['src/features/resume/ui/professional-experience-form.tsx#ProfessionalExperienceForm', 323],
-  ['src/features/resume/ui/resume-experience-page.tsx#ResumeExperiencePage', 484],
   ['src/features/stores/ui/vendry-profile-page.tsx#VendryProfilePage', 293],
 ]);
 

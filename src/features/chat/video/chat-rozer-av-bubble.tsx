@@ -1,32 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Drawer,
-  IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import Email from '@mui/icons-material/Email';
-import Facebook from '@mui/icons-material/Facebook';
-import Instagram from '@mui/icons-material/Instagram';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import Pause from '@mui/icons-material/Pause';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import Refresh from '@mui/icons-material/Refresh';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import DynamicFeed from '@mui/icons-material/DynamicFeed';
-import Videocam from '@mui/icons-material/Videocam';
-import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Log, errorText } from '../../../base/log';
 import { withOpacity } from '../ui/solvane-chat-theme';
 import { VideoPlayerController } from '../../../platform/video-player';
+import { RozerAvLabel, RozerAvOverlay, RozerAvShareSheet } from './chat-rozer-av-parts';
 import { shareVideoToTarget, type ShareTarget, type VideoShare } from './video-share';
 
 export interface ChatRozerAvBubbleProps {
@@ -70,19 +50,6 @@ async function preparedPlayer(source: string, ownsSource = false): Promise<Video
     throw error;
   }
 }
-
-const SHARE_ENTRIES: readonly {
-  target: ShareTarget;
-  label: string;
-  Icon: typeof WhatsApp;
-  color?: string;
-}[] = [
-  { target: 'whatsapp', label: 'WhatsApp', Icon: WhatsApp, color: '#25D366' },
-  { target: 'facebook', label: 'Facebook', Icon: Facebook, color: '#1877F2' },
-  { target: 'instagram', label: 'Instagram', Icon: Instagram, color: '#E4405F' },
-  { target: 'email', label: 'E-mail', Icon: Email },
-  { target: 'system', label: 'Mais opções', Icon: MoreHoriz },
-];
 
 /**
  * The content of an assistant message that carries a talking-photo video: the video inline
@@ -192,24 +159,7 @@ export function ChatRozerAvBubble(props: ChatRozerAvBubbleProps) {
 
   return (
     <Box data-testid="chat-video-bubble" data-state={player.hasError ? 'error' : controller ? 'ready' : 'loading'}>
-      <Box
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '4px',
-          px: '8px',
-          py: '4px',
-          mb: '8px',
-          borderRadius: '12px',
-          bgcolor: withOpacity(accentColor, 0.12),
-          color: accentColor,
-        }}
-      >
-        <Videocam sx={{ fontSize: 14 }} />
-        <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color: accentColor }}>
-          RozerAV
-        </Typography>
-      </Box>
+      <RozerAvLabel accentColor={accentColor} />
       <Box
         ref={frame}
         data-testid="rozerav-frame"
@@ -224,50 +174,15 @@ export function ChatRozerAvBubble(props: ChatRozerAvBubbleProps) {
           border: player.hasError ? `1px solid ${withOpacity(accentColor, 0.25)}` : 'none',
         }}
       >
-        {player.hasError ? (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '8px',
-              p: '12px',
-              bgcolor: withOpacity(accentColor, 0.08),
-            }}
-          >
-            <Typography sx={{ fontSize: 13, color: textColor, textAlign: 'center' }}>
-              Não foi possível reproduzir o vídeo.
-            </Typography>
-            <Button size="small" startIcon={<Refresh />} onClick={retry} sx={{ color: accentColor }}>
-              Tentar novamente
-            </Button>
-          </Box>
-        ) : controller ? (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-            <IconButton
-              aria-label={playing ? 'Pausar' : 'Reproduzir'}
-              data-testid="rozerav-play"
-              onClick={togglePlay}
-              sx={{
-                pointerEvents: 'auto',
-                width: 52,
-                height: 52,
-                bgcolor: 'rgba(0,0,0,0.45)',
-                color: '#FFFFFF',
-                '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' },
-              }}
-            >
-              {playing ? <Pause sx={{ fontSize: 30 }} /> : <PlayArrow sx={{ fontSize: 30 }} />}
-            </IconButton>
-          </Box>
-        ) : (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={26} sx={{ color: accentColor }} />
-          </Box>
-        )}
+        <RozerAvOverlay
+          hasError={player.hasError}
+          ready={controller !== null}
+          playing={playing}
+          textColor={textColor}
+          accentColor={accentColor}
+          onRetry={retry}
+          onTogglePlay={togglePlay}
+        />
       </Box>
       {text.trim() !== '' && (
         <Typography
@@ -304,24 +219,12 @@ export function ChatRozerAvBubble(props: ChatRozerAvBubbleProps) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Drawer
-        anchor="bottom"
+      <RozerAvShareSheet
         open={sheetOpen}
+        accentColor={accentColor}
         onClose={() => setSheetOpen(false)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' } } }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.2)', mx: 'auto', my: '10px' }} />
-        <List data-testid="rozerav-share-sheet">
-          {SHARE_ENTRIES.map(({ target, label, Icon, color }) => (
-            <ListItemButton key={target} onClick={() => shareTo(target)}>
-              <ListItemIcon>
-                <Icon sx={{ color: color ?? accentColor }} />
-              </ListItemIcon>
-              <ListItemText primary={label} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Drawer>
+        onPick={shareTo}
+      />
     </Box>
   );
 }

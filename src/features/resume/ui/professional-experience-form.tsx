@@ -1,18 +1,19 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { ProfessionalExperience } from '../services/resume-records';
-import { SectionTitle } from './document-cards';
+import {
+  ExperienceCardHeader,
+  FieldPair,
+  SuggestionButton,
+  TechnologiesField,
+  useExperienceTexts,
+} from './experience-form-parts';
 import { MonthPickerDialog, type MonthPickRequest } from './month-picker-dialog';
 import { ExperienceValidators, firstOfMonth, formatMonthYear, normalized, parseMonthYear } from './month-year';
-import { role, useCramped, useNarrow, useQuillonPalette, useTr } from './quillon-look';
-import { AiTipCard, QuillonOutlineButton, QuillonTextField } from './quillon-views';
+import { role, useNarrow, useQuillonPalette, useTr } from './quillon-look';
+import { AiTipCard, QuillonTextField } from './quillon-views';
 
 export type { MonthPickRequest } from './month-picker-dialog';
 
@@ -130,13 +131,8 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
   const narrow = useNarrow();
   const now = props.now ?? (() => new Date());
   const e = props.experience;
-  const [jobTitle, setJobTitle] = useState(e.jobTitle);
-  const [company, setCompany] = useState(e.company);
-  const [start, setStart] = useState(formatMonthYear(e.startDate));
-  const [end, setEnd] = useState(formatMonthYear(e.endDate));
-  const [location, setLocation] = useState(e.location);
-  const [responsibilities, setResponsibilities] = useState(e.responsibilities);
-  const [technology, setTechnology] = useState('');
+  const { values, texts, write } = useExperienceTexts(e);
+  const { jobTitle, company, start, end, location, responsibilities } = values;
   const [touched, setTouched] = useState<ReadonlySet<Field>>(new Set());
   const [forced, setForced] = useState(false);
   const [picking, setPicking] = useState<{
@@ -146,40 +142,6 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
   const jobTitleFocus = useRef<HTMLInputElement>(null);
   const companyFocus = useRef<HTMLInputElement>(null);
   const responsibilitiesFocus = useRef<HTMLTextAreaElement>(null);
-  // What the page and the resync read at once, before React commits the texts.
-  const texts = useRef({ jobTitle, company, start, end, location, responsibilities });
-  const write = (field: keyof typeof texts.current, value: string) => {
-    texts.current = { ...texts.current, [field]: value };
-    const setters = {
-      jobTitle: setJobTitle,
-      company: setCompany,
-      start: setStart,
-      end: setEnd,
-      location: setLocation,
-      responsibilities: setResponsibilities,
-    };
-    setters[field](value);
-  };
-  const previous = useRef(e);
-
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = e;
-    if (before === e) return;
-    if (before.id !== e.id) {
-      write('jobTitle', e.jobTitle);
-      write('company', e.company);
-      write('start', formatMonthYear(e.startDate));
-      write('end', formatMonthYear(e.endDate));
-      write('location', e.location);
-      write('responsibilities', e.responsibilities);
-      return;
-    }
-    // An AI suggestion reaches the field this way; nothing else is resynced.
-    if (before.responsibilities !== e.responsibilities && texts.current.responsibilities !== e.responsibilities) {
-      write('responsibilities', e.responsibilities);
-    }
-  }, [e]);
 
   const errorsOf = (x: Record<Field, string>): Record<Field, string | null> => {
     return {
@@ -252,43 +214,6 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
     }
   };
 
-  const submitTechnology = () => {
-    props.onAddTechnology(technology);
-    setTechnology('');
-  };
-
-  const pair = (a: ReactNode, b: ReactNode) =>
-    narrow ? (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {a}
-        {b}
-      </div>
-    ) : (
-      <div style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>{a}</div>
-        <div style={{ flex: 1, minWidth: 0 }}>{b}</div>
-      </div>
-    );
-
-  // Cramped, the add button leaves the field and stands under it.
-  const cramped = useCramped();
-  const addTechnology = (
-    <Button
-      onClick={submitTechnology}
-      sx={{ color: role(p, 'primary'), fontWeight: 600, whiteSpace: 'nowrap', flex: 'none' }}
-    >
-      + Adicionar
-    </Button>
-  );
-  const addExperience = (
-    <QuillonOutlineButton
-      label={t('Adicionar experiência', 'Add experience')}
-      icon={<AddRounded fontSize="inherit" />}
-      expand={narrow}
-      onPressed={props.onAddExperience}
-    />
-  );
-
   return (
     <section
       aria-label={t('Experiência Profissional', 'Professional experience')}
@@ -300,50 +225,43 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
         padding: narrow ? 16 : 24,
       }}
     >
-      {narrow ? (
-        <>
-          <SectionTitle />
-          <div style={{ height: 16 }} />
-          {addExperience}
-        </>
-      ) : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-          <SectionTitle />
-          {addExperience}
-        </div>
-      )}
+      <ExperienceCardHeader onAddExperience={props.onAddExperience} />
       <div style={{ height: 24 }} />
-      {pair(
-        <QuillonTextField
-          label={t('Cargo / Função', 'Job title / role')}
-          value={jobTitle}
-          hint={t('Ex: Desenvolvedor Full Stack', 'e.g. Full Stack Developer')}
-          required
-          enterKeyHint="next"
-          inputRef={jobTitleFocus}
-          error={shown('jobTitle')}
-          onSubmitted={() => companyFocus.current?.focus()}
-          onChange={(text) => {
-            write('jobTitle', text);
-            touch('jobTitle');
-            emit(props.experience.copyWith({ jobTitle: normalized(text) }));
-          }}
-        />,
-        <QuillonTextField
-          label={t('Empresa', 'Company')}
-          value={company}
-          hint={t('Ex: Google Brasil', 'e.g. Google')}
-          required
-          enterKeyHint="next"
-          inputRef={companyFocus}
-          error={shown('company')}
-          onChange={(text) => {
-            write('company', text);
-            touch('company');
-            emit(props.experience.copyWith({ company: normalized(text) }));
-          }}
-        />,
-      )}
+      <FieldPair
+        first={
+          <QuillonTextField
+            label={t('Cargo / Função', 'Job title / role')}
+            value={jobTitle}
+            hint={t('Ex: Desenvolvedor Full Stack', 'e.g. Full Stack Developer')}
+            required
+            enterKeyHint="next"
+            inputRef={jobTitleFocus}
+            error={shown('jobTitle')}
+            onSubmitted={() => companyFocus.current?.focus()}
+            onChange={(text) => {
+              write('jobTitle', text);
+              touch('jobTitle');
+              emit(props.experience.copyWith({ jobTitle: normalized(text) }));
+            }}
+          />
+        }
+        second={
+          <QuillonTextField
+            label={t('Empresa', 'Company')}
+            value={company}
+            hint={t('Ex: Google Brasil', 'e.g. Google')}
+            required
+            enterKeyHint="next"
+            inputRef={companyFocus}
+            error={shown('company')}
+            onChange={(text) => {
+              write('company', text);
+              touch('company');
+              emit(props.experience.copyWith({ company: normalized(text) }));
+            }}
+          />
+        }
+      />
       <div style={{ height: 16 }} />
       <ExperiencePeriodFields
         start={start}
@@ -355,9 +273,7 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
         endError={shown('end')}
         onCurrentChanged={(value) => {
           const isCurrent = value ?? false;
-          if (isCurrent) {
-            write('end', '');
-          }
+          if (isCurrent) write('end', '');
           emit(props.experience.copyWith({ isCurrent, clearEndDate: isCurrent }));
         }}
       />
@@ -395,54 +311,15 @@ export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProp
         }}
       />
       <div style={{ height: 12 }} />
-      <Button
-        disabled={props.isGeneratingSuggestion}
-        onClick={props.onGenerateSuggestion}
-        startIcon={
-          props.isGeneratingSuggestion ? (
-            <CircularProgress size={16} thickness={4} />
-          ) : (
-            <AutoAwesomeRounded sx={{ color: role(p, 'accent') }} />
-          )
-        }
-        sx={{ color: role(p, 'accent'), fontWeight: 600 }}
-      >
-        {props.isGeneratingSuggestion
-          ? t('Gerando sugestão...', 'Generating suggestion...')
-          : t('Gerar sugestão com IA', 'Generate AI suggestion')}
-      </Button>
+      <SuggestionButton isGenerating={props.isGeneratingSuggestion} onGenerate={props.onGenerateSuggestion} />
       <div style={{ height: 16 }} />
       <AiTipCard />
       <div style={{ height: 20 }} />
-      <QuillonTextField
-        label={t('Tecnologias utilizadas', 'Technologies used')}
-        value={technology}
-        hint={t('Ex: React, Node.js, Python, AWS...', 'e.g. React, Node.js, Python, AWS...')}
-        maxLength={40}
-        enterKeyHint="done"
-        onChange={setTechnology}
-        onSubmitted={submitTechnology}
-        suffix={cramped ? undefined : addTechnology}
+      <TechnologiesField
+        technologies={props.experience.technologies}
+        onAdd={props.onAddTechnology}
+        onRemove={props.onRemoveTechnology}
       />
-      {cramped ? <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{addTechnology}</div> : null}
-      {props.experience.technologies.length > 0 ? (
-        <div style={{ marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          {props.experience.technologies.map((tech) => (
-            <Chip
-              key={tech}
-              label={tech}
-              onDelete={() => props.onRemoveTechnology(tech)}
-              variant="outlined"
-              sx={{
-                background: role(p, 'primarySoft'),
-                borderColor: role(p, 'border'),
-                color: role(p, 'textPrimary'),
-                '& .MuiChip-deleteIcon': { color: role(p, 'textMuted') },
-              }}
-            />
-          ))}
-        </div>
-      ) : null}
       {picking ? <MonthPickerDialog request={picking.request} onDone={(d) => picking.resolve(d)} /> : null}
     </section>
   );
