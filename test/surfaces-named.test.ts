@@ -32,7 +32,7 @@ const NOT_YET_NAMED = new Map<string, string>([
     "its feature's screens are not walked yet; named when they are",
   ],
   [
-    'src/features/chat/video/chat-rozer-av-bubble.tsx ChatRozerAvBubble <Drawer>',
+    'src/features/chat/video/chat-rozer-av-parts.tsx RozerAvShareSheet <Drawer>',
     "its feature's screens are not walked yet; named when they are",
   ],
   [
@@ -67,11 +67,6 @@ const NOT_YET_NAMED = new Map<string, string>([
     'src/features/kit/transparent-sheet.tsx TransparentSheet <Drawer>',
     "its feature's screens are not walked yet; named when they are",
   ],
-  ['src/features/messenger/ui/contacts-sheet.tsx ContactsSheet <Drawer>', 'named by the messenger change'],
-  ['src/features/messenger/ui/peers-sheets.tsx WaitingUsersSheet <Drawer>', 'named by the messenger change'],
-  ['src/features/messenger/ui/peers-sheets.tsx BluetoothUsersSheet <Drawer>', 'named by the messenger change'],
-  ['src/features/messenger/ui/radar-sheet.tsx RadarSheet <Drawer>', 'named by the messenger change'],
-  ['src/features/messenger/ui/screen-sheets.tsx ContactsDrawer <Drawer>', 'named by the messenger change'],
   [
     'src/features/offgrid/ui/profile-off-grid-message-modal.tsx FullPeersSheet <Drawer>',
     "its feature's screens are not walked yet; named when they are",

@@ -16,7 +16,7 @@ export function ReadFailureNotice(props: {
       data-testid={props.testId}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '24px 16px' }}
     >
-      <p style={{ margin: 0, textAlign: 'center', color: '#6B7280', fontSize: 15, lineHeight: 1.45 }}>{props.text}</p>
+      <p style={{ margin: 0, textAlign: 'center', color: '#4B5563', fontSize: 15, lineHeight: 1.45 }}>{props.text}</p>
       <RippleButton
         data-testid={`${props.testId}-retry`}
         onClick={props.onRetry}
@@ -24,8 +24,8 @@ export function ReadFailureNotice(props: {
           minHeight: 40,
           padding: '8px 20px',
           borderRadius: 20,
-          border: '1px solid #8B3DFF',
-          color: '#8B3DFF',
+          border: '1px solid #7C2FEA',
+          color: '#7C2FEA',
           background: 'transparent',
           fontWeight: 600,
           fontSize: 14,

@@ -160,14 +160,15 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
         onClose={() => state.closeRequested()}
         slotProps={{
           backdrop: { sx: { background: 'rgba(0,0,0,0.72)' } },
-          paper: { sx: { background: 'transparent', boxShadow: 'none', alignItems: 'center', height: '97%' } },
+          paper: {
+            role: 'dialog',
+            'aria-labelledby': titleId,
+            sx: { background: 'transparent', boxShadow: 'none', alignItems: 'center', height: '97%' },
+          },
         }}
       >
         <div
           ref={ref}
-          role="dialog"
-          aria-modal
-          aria-labelledby={titleId}
           data-testid="hs-modal"
           style={{
             width: '100%',

@@ -42,7 +42,7 @@ export function BluetoothUsersSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '70vh' } } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '70vh' } } }}
     >
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -139,7 +139,7 @@ export function WaitingUsersSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, maxHeight: '70vh' } } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, maxHeight: '70vh' } } }}
     >
       <Box sx={{ p: 2, textAlign: 'center' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>

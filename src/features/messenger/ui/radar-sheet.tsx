@@ -44,7 +44,7 @@ export function RadarSheet(props: RadarSheetProps) {
       anchor="bottom"
       open={open}
       onClose={props.lockedOpen ? undefined : props.onClose}
-      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '90vh' } } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '90vh' } } }}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>

@@ -64,7 +64,7 @@ function ContactsDrawer({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '60vh' } } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': titleId, sx: { ...SHEET_PAPER, height: '60vh' } } }}
     >
       <Box sx={{ p: 2, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
