@@ -194,6 +194,11 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     bff: (bff) => {
       routeAppBasicsWithEmptyFeed(bff);
       routePasswordCheck(bff);
+      // The seeded session holds a refresh token and no session token: its renewal answers, as
+      // a live session's does (a session nothing renews is said as expired over the screens).
+      bff.route('POST', '/pexaron/auth/refresh', ({ json }) =>
+        json(200, { token: 'jwt-e2e-42', refreshToken: 'refresh-next' }),
+      );
       bff.route('POST', '/pexaron/password-recovery/request', ({ json }) => json(202, { requestId: 'rq-5' }));
     },
   });

@@ -131,7 +131,7 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
           <Typography
             data-testid="room-link"
             role="status"
-            sx={{ px: 1.5, pb: 0.5, fontSize: 13, fontWeight: 600, color: state.isDay ? '#8A4B00' : '#FFD28A' }}
+            sx={{ px: 1.5, pb: 0.5, fontSize: 13, fontWeight: 600, color: state.isDay ? '#5C3200' : '#FFD28A' }}
           >
             {state.roomLink === 'elsewhere'
               ? t(
