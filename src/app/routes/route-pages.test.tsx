@@ -9,6 +9,7 @@ import { NavigatorView } from '../navigator-view';
 import { registerStartupPages } from './pages';
 import { ROUTE_PAGES } from './route-table';
 import { installOfflinePageFacilities } from '../../../test/kits/app/routes/offline-pages';
+import { installScreenFacilities } from '../../../test/kits/app/routes/screen-facilities';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS).
 vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
@@ -18,6 +19,7 @@ vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
 // Nothing leaves the test: every outside call fails at once, as with no network.
 beforeEach(() => {
   installOfflinePageFacilities();
+  installScreenFacilities();
   AppNavigation.pages = new PageRegistry();
   AppNavigation.navigator = new AppNavigator<unknown>(new AppRoute<unknown>('/splash', <p>abrindo</p>));
 });
@@ -43,6 +45,12 @@ const routes: ReadonlyArray<readonly [route: RouteName, open: () => Promise<unkn
   ['/password-recovery', () => AppNav.current.open('/password-recovery'), 'recovery-phone'],
   ['/required-update', () => AppNav.current.open('/required-update', AppUpdateCheck.empty), 'required-update'],
   ['/pay-qr', () => AppNav.current.open('/pay-qr'), 'pay-qr-page'],
+  ['/pix-scanner', () => AppNav.current.open('/pix-scanner'), 'pix-scanner'],
+  [
+    '/facial-biometric-verification',
+    () => AppNav.current.open('/facial-biometric-verification', { isLight: true, reasons: ['name_review'] }),
+    'liveness-screen',
+  ],
   ['/parvolo', () => AppNav.current.open('/parvolo'), 'talk-button'],
   ['/nodrel', () => AppNav.current.open('/nodrel'), 'privacy-step'],
   [

@@ -16,6 +16,7 @@ import {
   homeHubPage,
   openTabRoute,
   replaceWithSlide,
+  selfClosingPage,
   veiledArgsPage,
   veiledPage,
   type RoutePage,
@@ -33,6 +34,11 @@ const AurelleRoutePage = featurePage('aurelle');
 const RozerAVPage = featurePage('rozerAv');
 // Its light frame and back arrow load with the page, not with the start-up.
 const FamilyOfficeNotificationsPage = lazy(() => import('./family-office-notifications-page'));
+// Screens a feature opens over its own pages, with that feature's code already in.
+const PixScannerRoute = lazy(() => import('../../features/home').then((m) => ({ default: m.PixScannerRoute })));
+const FacialVerificationRoute = lazy(() =>
+  import('../../features/liveness').then((m) => ({ default: m.FacialVerificationRoute })),
+);
 
 /**
  * The page of every route name and how it shows: a page added to the names in `core/nav` gets
@@ -80,6 +86,12 @@ export const ROUTE_PAGES = {
   }),
   // Bill payment by QR code: the scanner, its decoder and its dialogs load when the page opens.
   '/pay-qr': () => payQrRoutePage(PayQrPage),
+  // The drawer's Pix scanner: it closes with the accepted code's result, or null.
+  '/pix-scanner': selfClosingPage((close) => <PixScannerRoute close={(result) => close(result)} />),
+  // The sign-up's facial check: it closes with true once a verified selfie was stored.
+  '/facial-biometric-verification': selfClosingPage((close, args) => (
+    <FacialVerificationRoute args={args} close={(result) => close(result)} />
+  )),
   // The offline messenger (its mesh, radio and SQLite) loads when its page first opens.
   '/parvolo': veiledPage('messenger'),
   // The chat's "Nodrel" action: the privacy onboarding or the messenger, decided when it opens.

@@ -1,6 +1,7 @@
 export { ROUTE_NAMES, RouteNames } from './route-names';
 export type {
   ArgsOf,
+  FacialVerificationRouteArgs,
   FamilyOfficeNotificationsRouteArgs,
   ProfileRouteArgs,
   RouteArgs,

@@ -25,6 +25,12 @@ export interface FamilyOfficeNotificationsRouteArgs {
   readonly onOpenAgents?: () => void;
 }
 
+/** The facial check over the sign-up: its look and the reasons the check is asked for. */
+export interface FacialVerificationRouteArgs {
+  readonly isLight: boolean;
+  readonly reasons: readonly string[];
+}
+
 /** A page's declaration: the type of the arguments it opens with, carried by the type alone. */
 export interface RouteDeclaration<A> {
   readonly opensWith: (args: A) => void;
@@ -51,6 +57,10 @@ const ROUTES = {
   '/password-recovery': takes(),
   '/required-update': takes<AppUpdateCheck>(),
   '/pay-qr': takes(),
+  /** The drawer's Pix scanner; it closes with the accepted code's result, or null when closed. */
+  '/pix-scanner': takes(),
+  /** A full-screen check over the sign-up; it closes with true once a verified selfie was stored. */
+  '/facial-biometric-verification': takes<FacialVerificationRouteArgs>(),
   '/parvolo': takes(),
   '/nodrel': takes(),
   '/rent-room': takes<{ readonly email: string; readonly firstName: string; readonly lastName: string }>(),
