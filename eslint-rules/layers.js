@@ -38,6 +38,7 @@ export const EXTRA_ENTRIES = new Set([
   'src/core/config/api-config',
   'src/platform/speech/testing',
   'src/features/pay-qr/route',
+  'src/features/home/pix-scanner-route',
   'src/features/notifications/route',
   'src/features/community/route',
   'src/features/auth/password-fallback',

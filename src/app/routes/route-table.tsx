@@ -35,7 +35,9 @@ const RozerAVPage = featurePage('rozerAv');
 // Its light frame and back arrow load with the page, not with the start-up.
 const FamilyOfficeNotificationsPage = lazy(() => import('./family-office-notifications-page'));
 // Screens a feature opens over its own pages, with that feature's code already in.
-const PixScannerRoute = lazy(() => import('../../features/home').then((m) => ({ default: m.PixScannerRoute })));
+const PixScannerRoute = lazy(() =>
+  import('../../features/home/pix-scanner-route').then((m) => ({ default: m.PixScannerRoute })),
+);
 const FacialVerificationRoute = lazy(() =>
   import('../../features/liveness').then((m) => ({ default: m.FacialVerificationRoute })),
 );

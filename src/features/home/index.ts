@@ -66,4 +66,3 @@ export { containsTechnicalLeak, sanitizeUserFacingSnack } from './state/agent-me
 export { sanitizeZylomaText } from './state/zyloma-text';
 export { HomeAgentSnackbar } from './ui/agent-snackbar';
 export { HomeAgentPanel } from './ui/lazy-agent-panel';
-export { PixScannerRoute } from './ui/hub-navigation';

@@ -1,22 +1,9 @@
 import { ApiConfig } from '../../../core/config';
-import { lazy, Suspense } from 'react';
 import { AppNav } from '../../../core/nav';
 import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
 import { HomeFacilities } from '../install';
 import type { PixScanResult } from '../state/pix-code';
 import { storesRequest } from '../state/stores-request';
-
-// The scanner's page loads with its first opening, not with the hub.
-const PixScannerPage = lazy(() => import('./pix-scanner-page').then((m) => ({ default: m.PixScannerPage })));
-
-/** The Pix scanner's page: `close` ends it with the accepted code's result, or null when it was closed. */
-export function PixScannerRoute({ close }: { readonly close: (result: PixScanResult | null) => void }) {
-  return (
-    <Suspense fallback={null}>
-      <PixScannerPage scanner={HomeFacilities.qrScanner} onClose={() => close(null)} onResult={close} />
-    </Suspense>
-  );
-}
 
 /** Opens the Pix scanner; settles with the accepted code's result, or null when it was closed. */
 async function openPixScanner(): Promise<PixScanResult | null> {
