@@ -39,6 +39,7 @@ export const EXTRA_ENTRIES = new Set([
   'src/platform/speech/testing',
   'src/features/pay-qr/route',
   'src/features/home/pix-scanner-route',
+  'src/features/agents/screens',
   'src/features/notifications/route',
   'src/features/community/route',
   'src/features/auth/password-fallback',

@@ -10,6 +10,9 @@ import { registerStartupPages } from './pages';
 import { ROUTE_PAGES } from './route-table';
 import { installOfflinePageFacilities } from '../../../test/kits/app/routes/offline-pages';
 import { installScreenFacilities } from '../../../test/kits/app/routes/screen-facilities';
+import { sessionTokenSource } from '../../core/session';
+import { WayrellAgent, WayrellApiClient } from '../../features/agents';
+import { installAgents } from '../composition/agents';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS).
 vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
@@ -20,6 +23,8 @@ vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
 beforeEach(() => {
   installOfflinePageFacilities();
   installScreenFacilities();
+  // The agents hub's screens open once the hub has installed the agents' facilities.
+  installAgents();
   AppNavigation.pages = new PageRegistry();
   AppNavigation.navigator = new AppNavigator<unknown>(new AppRoute<unknown>('/splash', <p>abrindo</p>));
 });
@@ -35,6 +40,8 @@ afterEach(() => {
 
 // Each route name, what a feature opens it with, and the first thing its page draws.
 const store = { storeId: 'loja-1' };
+const agents = () => new WayrellApiClient({ tokens: sessionTokenSource });
+const assistant = new WayrellAgent('a-1', 'assistente', 'Assistente', 'active');
 const routes: ReadonlyArray<readonly [route: RouteName, open: () => Promise<unknown>, firstContent: string]> = [
   ['/chat', () => AppNav.current.open('/chat'), 'chat-page'],
   ['/home', () => AppNav.current.open('/home'), 'home-feed'],
@@ -73,6 +80,12 @@ const routes: ReadonlyArray<readonly [route: RouteName, open: () => Promise<unkn
   ['/family-office', () => AppNav.current.open('/family-office', { isDark: false }), 'fo-next-step'],
   ['/family-office/notifications', () => AppNav.current.open('/family-office/notifications'), 'fo-notification-center'],
   ['/wayrell', () => AppNav.current.open('/wayrell'), 'wayrell-card-assistente'],
+  [
+    '/wayrell/chat',
+    () => AppNav.current.open('/wayrell/chat', { agent: assistant, client: agents(), analyticsKey: 'assistente' }),
+    'wayrell-chat-page',
+  ],
+  ['/wayrell/travel', () => AppNav.current.open('/wayrell/travel', { client: agents() }), 'wayrell-travel-page'],
   ['/rozerav', () => AppNav.current.open('/rozerav'), 'rozerav-generate'],
 ];
 

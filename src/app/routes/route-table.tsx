@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { ROUTE_NAMES, type RouteName } from '../../core/nav';
+import { ROUTE_NAMES, type RouteArgs, type RouteName } from '../../core/nav';
 import { AppUpdates, type AppUpdateCheck } from '../../core/update';
 import { LazyRequiredUpdateScreen } from '../../features/auth';
 import { LazyChatPage } from '../../features/chat';
@@ -37,6 +37,12 @@ const FamilyOfficeNotificationsPage = lazy(() => import('./family-office-notific
 // Screens a feature opens over its own pages, with that feature's code already in.
 const PixScannerRoute = lazy(() =>
   import('../../features/home/pix-scanner-route').then((m) => ({ default: m.PixScannerRoute })),
+);
+const WayrellChatPage = lazy(() =>
+  import('../../features/agents/screens').then((m) => ({ default: m.WayrellChatPage })),
+);
+const WayrellTravelPage = lazy(() =>
+  import('../../features/agents/screens').then((m) => ({ default: m.WayrellTravelPage })),
 );
 const FacialVerificationRoute = lazy(() =>
   import('../../features/liveness').then((m) => ({ default: m.FacialVerificationRoute })),
@@ -149,6 +155,9 @@ export const ROUTE_PAGES = {
   '/family-office/notifications': (args) => veiled(<FamilyOfficeNotificationsPage args={args} />),
   // The agents hub (the home hub's "Wayrell" entry opens it).
   '/wayrell': veiledPage('wayrell'),
+  // The hub's screens, handed the hub's client: an agent's chat and the travel planner.
+  '/wayrell/chat': (args) => veiled(<WayrellChatPage {...(args as RouteArgs['/wayrell/chat'])} />),
+  '/wayrell/travel': (args) => veiled(<WayrellTravelPage {...(args as RouteArgs['/wayrell/travel'])} />),
   // The talking-photo video: a fresh page state each time it opens.
   '/rozerav': () => veiled(<RozerAVPage onClose={() => void AppNavigation.navigator.maybePop()} />),
 } as const satisfies { readonly [R in RouteName]: RoutePage };

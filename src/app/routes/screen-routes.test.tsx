@@ -82,6 +82,8 @@ describe('the screens a feature opens over its own pages', { timeout: 120_000 },
     const misspelt = () => AppNav.current.open('/pix-scaner');
     // @ts-expect-error: the facial check needs its reasons.
     const unreasoned = () => AppNav.current.open('/facial-biometric-verification', { isLight: true });
-    expect([typeof misspelt, typeof unreasoned]).toEqual(['function', 'function']);
+    // @ts-expect-error: an agent's chat needs the hub's client.
+    const clientless = () => AppNav.current.open('/wayrell/chat', { agent: null, analyticsKey: 'assistente' });
+    expect([typeof misspelt, typeof unreasoned, typeof clientless]).toEqual(['function', 'function', 'function']);
   });
 });

@@ -2,6 +2,7 @@ export { ROUTE_NAMES, RouteNames } from './route-names';
 export type {
   ArgsOf,
   FacialVerificationRouteArgs,
+  FeatureScreenArgs,
   FamilyOfficeNotificationsRouteArgs,
   ProfileRouteArgs,
   RouteArgs,

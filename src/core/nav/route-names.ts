@@ -31,6 +31,17 @@ export interface FacialVerificationRouteArgs {
   readonly reasons: readonly string[];
 }
 
+/**
+ * The arguments of the screens a feature shows over its own page and hands objects of its own (its
+ * client, its records), which this layer cannot name: the feature declares each one here with
+ * `declare module` on this interface; its name stays in the table below.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' declarations
+export interface FeatureScreenArgs {}
+
+/** The arguments a feature declared for its screen `K`. */
+type ScreenArgs<K extends string> = K extends keyof FeatureScreenArgs ? FeatureScreenArgs[K] : never;
+
 /** A page's declaration: the type of the arguments it opens with, carried by the type alone. */
 export interface RouteDeclaration<A> {
   readonly opensWith: (args: A) => void;
@@ -79,6 +90,10 @@ const ROUTES = {
   '/family-office': takes<{ readonly isDark?: boolean; readonly agentName?: string | null } | undefined>(),
   '/family-office/notifications': takes<FamilyOfficeNotificationsRouteArgs | undefined>(),
   '/wayrell': takes(),
+  /** An agent's chat, opened from the agents hub with the agent, the hub's client and its analytics key. */
+  '/wayrell/chat': takes<ScreenArgs<'/wayrell/chat'>>(),
+  /** The travel planner, opened from the agents hub with the hub's client. */
+  '/wayrell/travel': takes<ScreenArgs<'/wayrell/travel'>>(),
   '/rozerav': takes(),
 };
 
