@@ -40,6 +40,7 @@ export const EXTRA_ENTRIES = new Set([
   'src/features/pay-qr/route',
   'src/features/home/pix-scanner-route',
   'src/features/agents/screens',
+  'src/features/stores/screens',
   'src/features/notifications/route',
   'src/features/community/route',
   'src/features/auth/password-fallback',

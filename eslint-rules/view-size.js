@@ -17,7 +17,7 @@ export const VIEW_SIZE_BASELINE = new Map([
   ['src/features/payments/ui/payment-modal.tsx#PaymentModal', 282],
   ['src/features/resume/ui/professional-experience-form.tsx#ProfessionalExperienceForm', 323],
   ['src/features/resume/ui/resume-experience-page.tsx#ResumeExperiencePage', 484],
-  ['src/features/stores/ui/vendry-profile-page.tsx#VendryProfilePage', 293],
+  ['src/features/stores/ui/vendry-profile-page.tsx#VendryProfilePage', 283],
   ['src/features/wallet/ui/add-funds-modal.tsx#AddFundsBody', 269],
 ]);
 

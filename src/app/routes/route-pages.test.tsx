@@ -13,6 +13,7 @@ import { installScreenFacilities } from '../../../test/kits/app/routes/screen-fa
 import { sessionTokenSource } from '../../core/session';
 import { WayrellAgent, WayrellApiClient } from '../../features/agents';
 import { installAgents } from '../composition/agents';
+import { StoreProfileApi } from '../../features/stores';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS).
 vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
@@ -67,6 +68,16 @@ const routes: ReadonlyArray<readonly [route: RouteName, open: () => Promise<unkn
   ],
   ['/vendry', () => AppNav.current.open('/vendry'), 'vendry-page'],
   ['/vendry-profile', () => AppNav.current.open('/vendry-profile', store), 'vendry-profile-sign-in'],
+  [
+    '/vendry-profile-chat',
+    () =>
+      AppNav.current.open('/vendry-profile-chat', {
+        storeId: 'loja-1',
+        storeName: 'Loja',
+        api: new StoreProfileApi({ tokens: sessionTokenSource }),
+      }),
+    'vendry-chat',
+  ],
   ['/search', () => AppNav.current.open('/search'), 'search-field'],
   ['/bitcoin', () => AppNav.current.open('/bitcoin'), 'hero-card'],
   ['/profile', () => AppNav.current.open('/profile', { userId: 'u-2', initialFirstName: 'Bia' }), 'profile-title'],

@@ -44,6 +44,9 @@ const WayrellChatPage = lazy(() =>
 const WayrellTravelPage = lazy(() =>
   import('../../features/agents/screens').then((m) => ({ default: m.WayrellTravelPage })),
 );
+const VendryProfileChatPage = lazy(() =>
+  import('../../features/stores/screens').then((m) => ({ default: m.VendryProfileChatPage })),
+);
 const FacialVerificationRoute = lazy(() =>
   import('../../features/liveness').then((m) => ({ default: m.FacialVerificationRoute })),
 );
@@ -109,6 +112,10 @@ export const ROUTE_PAGES = {
   // The store-page builder of the drawer's store menu; it closes with the saved store.
   '/vendry': veiledPage('vendry'),
   '/vendry-profile': vendryProfilePage,
+  // A store page's chat with its store, over that page.
+  '/vendry-profile-chat': selfClosingPage((close, args) => (
+    <VendryProfileChatPage {...(args as RouteArgs['/vendry-profile-chat'])} onClose={() => close()} />
+  )),
   '/search': veiledPage('search'),
   // The exchange page leaves for the home hub or the profile in its own place.
   '/bitcoin': () => ({

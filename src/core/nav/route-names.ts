@@ -77,6 +77,8 @@ const ROUTES = {
   '/rent-room': takes<{ readonly email: string; readonly firstName: string; readonly lastName: string }>(),
   '/vendry': takes(),
   '/vendry-profile': takes<string | { readonly storeId: string }>(),
+  /** A store page's chat with the store, opened from that page with its store and the page's client. */
+  '/vendry-profile-chat': takes<ScreenArgs<'/vendry-profile-chat'>>(),
   '/search': takes(),
   '/bitcoin': takes(),
   '/profile': takes<ProfileRouteArgs | undefined>(),
