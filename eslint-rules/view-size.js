@@ -9,7 +9,7 @@ export const MAX_VIEW_LINES = 200;
 export const VIEW_SIZE_BASELINE = new Map([
   ['src/features/liveness/ui/facial-biometric-verification-screen.tsx#FacialBiometricVerificationScreen', 215],
   ['src/features/messenger/ui/messenger-screen.tsx#MessengerScreen', 457],
-  ['src/features/stores/ui/vendry-profile-page.tsx#VendryProfilePage', 293],
+  ['src/features/stores/ui/vendry-profile-page.tsx#VendryProfilePage', 283],
 ]);
 
 /** The name of a component function: a declaration's, or the variable's it is assigned to. */

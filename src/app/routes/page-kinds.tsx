@@ -1,4 +1,12 @@
-import { createElement, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  createElement,
+  Suspense,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
 import { AppNavigation, AppRoute, type PageBuilder } from '../../platform/navigation';
 import type { RouteName } from '../../core/nav';
@@ -49,6 +57,24 @@ export function backGatedPage(render: (gate: RouteBackGate, args: unknown) => Re
       canPop: () => screen?.canPop ?? true,
       onBackRefused: () => void screen?.systemBack(),
     };
+  };
+}
+
+/**
+ * A page that closes itself with its result: `close` pops its own route, and only while that
+ * route is on top (a page opened above it is never closed in its place). Its code loads behind a
+ * boundary with no veil of its own.
+ */
+export function selfClosingPage(render: (close: (result?: unknown) => void, args: unknown) => ReactElement): RoutePage {
+  return (args) => {
+    const navigator = AppNavigation.navigator;
+    let element: ReactElement | null = null;
+    const close = (result?: unknown) => {
+      const own = navigator.stack.find((route) => route.page === element);
+      if (own && navigator.top === own) navigator.pop(result);
+    };
+    element = <Suspense fallback={null}>{render(close, args)}</Suspense>;
+    return { page: element };
   };
 }
 

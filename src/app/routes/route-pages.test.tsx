@@ -9,6 +9,11 @@ import { NavigatorView } from '../navigator-view';
 import { registerStartupPages } from './pages';
 import { ROUTE_PAGES } from './route-table';
 import { installOfflinePageFacilities } from '../../../test/kits/app/routes/offline-pages';
+import { installScreenFacilities } from '../../../test/kits/app/routes/screen-facilities';
+import { sessionTokenSource } from '../../core/session';
+import { WayrellAgent, WayrellApiClient } from '../../features/agents';
+import { installAgents } from '../composition/agents';
+import { StoreProfileApi } from '../../features/stores';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS).
 vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
@@ -18,6 +23,9 @@ vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
 // Nothing leaves the test: every outside call fails at once, as with no network.
 beforeEach(() => {
   installOfflinePageFacilities();
+  installScreenFacilities();
+  // The agents hub's screens open once the hub has installed the agents' facilities.
+  installAgents();
   AppNavigation.pages = new PageRegistry();
   AppNavigation.navigator = new AppNavigator<unknown>(new AppRoute<unknown>('/splash', <p>abrindo</p>));
 });
@@ -33,6 +41,8 @@ afterEach(() => {
 
 // Each route name, what a feature opens it with, and the first thing its page draws.
 const store = { storeId: 'loja-1' };
+const agents = () => new WayrellApiClient({ tokens: sessionTokenSource });
+const assistant = new WayrellAgent('a-1', 'assistente', 'Assistente', 'active');
 const routes: ReadonlyArray<readonly [route: RouteName, open: () => Promise<unknown>, firstContent: string]> = [
   ['/chat', () => AppNav.current.open('/chat'), 'chat-page'],
   ['/home', () => AppNav.current.open('/home'), 'home-feed'],
@@ -43,6 +53,12 @@ const routes: ReadonlyArray<readonly [route: RouteName, open: () => Promise<unkn
   ['/password-recovery', () => AppNav.current.open('/password-recovery'), 'recovery-phone'],
   ['/required-update', () => AppNav.current.open('/required-update', AppUpdateCheck.empty), 'required-update'],
   ['/pay-qr', () => AppNav.current.open('/pay-qr'), 'pay-qr-page'],
+  ['/pix-scanner', () => AppNav.current.open('/pix-scanner'), 'pix-scanner'],
+  [
+    '/facial-biometric-verification',
+    () => AppNav.current.open('/facial-biometric-verification', { isLight: true, reasons: ['name_review'] }),
+    'liveness-screen',
+  ],
   ['/parvolo', () => AppNav.current.open('/parvolo'), 'talk-button'],
   ['/nodrel', () => AppNav.current.open('/nodrel'), 'privacy-step'],
   [
@@ -52,6 +68,16 @@ const routes: ReadonlyArray<readonly [route: RouteName, open: () => Promise<unkn
   ],
   ['/vendry', () => AppNav.current.open('/vendry'), 'vendry-page'],
   ['/vendry-profile', () => AppNav.current.open('/vendry-profile', store), 'vendry-profile-sign-in'],
+  [
+    '/vendry-profile-chat',
+    () =>
+      AppNav.current.open('/vendry-profile-chat', {
+        storeId: 'loja-1',
+        storeName: 'Loja',
+        api: new StoreProfileApi({ tokens: sessionTokenSource }),
+      }),
+    'vendry-chat',
+  ],
   ['/search', () => AppNav.current.open('/search'), 'search-field'],
   ['/bitcoin', () => AppNav.current.open('/bitcoin'), 'hero-card'],
   ['/profile', () => AppNav.current.open('/profile', { userId: 'u-2', initialFirstName: 'Bia' }), 'profile-title'],
@@ -65,6 +91,12 @@ const routes: ReadonlyArray<readonly [route: RouteName, open: () => Promise<unkn
   ['/family-office', () => AppNav.current.open('/family-office', { isDark: false }), 'fo-next-step'],
   ['/family-office/notifications', () => AppNav.current.open('/family-office/notifications'), 'fo-notification-center'],
   ['/wayrell', () => AppNav.current.open('/wayrell'), 'wayrell-card-assistente'],
+  [
+    '/wayrell/chat',
+    () => AppNav.current.open('/wayrell/chat', { agent: assistant, client: agents(), analyticsKey: 'assistente' }),
+    'wayrell-chat-page',
+  ],
+  ['/wayrell/travel', () => AppNav.current.open('/wayrell/travel', { client: agents() }), 'wayrell-travel-page'],
   ['/rozerav', () => AppNav.current.open('/rozerav'), 'rozerav-generate'],
 ];
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { ROUTE_NAMES, type RouteName } from '../../core/nav';
+import { ROUTE_NAMES, type RouteArgs, type RouteName } from '../../core/nav';
 import { AppUpdates, type AppUpdateCheck } from '../../core/update';
 import { LazyRequiredUpdateScreen } from '../../features/auth';
 import { LazyChatPage } from '../../features/chat';
@@ -16,6 +16,7 @@ import {
   homeHubPage,
   openTabRoute,
   replaceWithSlide,
+  selfClosingPage,
   veiledArgsPage,
   veiledPage,
   type RoutePage,
@@ -33,6 +34,22 @@ const AurelleRoutePage = featurePage('aurelle');
 const RozerAVPage = featurePage('rozerAv');
 // Its light frame and back arrow load with the page, not with the start-up.
 const FamilyOfficeNotificationsPage = lazy(() => import('./family-office-notifications-page'));
+// Screens a feature opens over its own pages, with that feature's code already in.
+const PixScannerRoute = lazy(() =>
+  import('../../features/home/pix-scanner-route').then((m) => ({ default: m.PixScannerRoute })),
+);
+const WayrellChatPage = lazy(() =>
+  import('../../features/agents/screens').then((m) => ({ default: m.WayrellChatPage })),
+);
+const WayrellTravelPage = lazy(() =>
+  import('../../features/agents/screens').then((m) => ({ default: m.WayrellTravelPage })),
+);
+const VendryProfileChatPage = lazy(() =>
+  import('../../features/stores/screens').then((m) => ({ default: m.VendryProfileChatPage })),
+);
+const FacialVerificationRoute = lazy(() =>
+  import('../../features/liveness').then((m) => ({ default: m.FacialVerificationRoute })),
+);
 
 /**
  * The page of every route name and how it shows: a page added to the names in `core/nav` gets
@@ -80,6 +97,12 @@ export const ROUTE_PAGES = {
   }),
   // Bill payment by QR code: the scanner, its decoder and its dialogs load when the page opens.
   '/pay-qr': () => payQrRoutePage(PayQrPage),
+  // The drawer's Pix scanner: it closes with the accepted code's result, or null.
+  '/pix-scanner': selfClosingPage((close) => <PixScannerRoute close={(result) => close(result)} />),
+  // The sign-up's facial check: it closes with true once a verified selfie was stored.
+  '/facial-biometric-verification': selfClosingPage((close, args) => (
+    <FacialVerificationRoute args={args} close={(result) => close(result)} />
+  )),
   // The offline messenger (its mesh, radio and SQLite) loads when its page first opens.
   '/parvolo': veiledPage('messenger'),
   // The chat's "Nodrel" action: the privacy onboarding or the messenger, decided when it opens.
@@ -89,6 +112,10 @@ export const ROUTE_PAGES = {
   // The store-page builder of the drawer's store menu; it closes with the saved store.
   '/vendry': veiledPage('vendry'),
   '/vendry-profile': vendryProfilePage,
+  // A store page's chat with its store, over that page.
+  '/vendry-profile-chat': selfClosingPage((close, args) => (
+    <VendryProfileChatPage {...(args as RouteArgs['/vendry-profile-chat'])} onClose={() => close()} />
+  )),
   '/search': veiledPage('search'),
   // The exchange page leaves for the home hub or the profile in its own place.
   '/bitcoin': () => ({
@@ -135,6 +162,9 @@ export const ROUTE_PAGES = {
   '/family-office/notifications': (args) => veiled(<FamilyOfficeNotificationsPage args={args} />),
   // The agents hub (the home hub's "Wayrell" entry opens it).
   '/wayrell': veiledPage('wayrell'),
+  // The hub's screens, handed the hub's client: an agent's chat and the travel planner.
+  '/wayrell/chat': (args) => veiled(<WayrellChatPage {...(args as RouteArgs['/wayrell/chat'])} />),
+  '/wayrell/travel': (args) => veiled(<WayrellTravelPage {...(args as RouteArgs['/wayrell/travel'])} />),
   // The talking-photo video: a fresh page state each time it opens.
   '/rozerav': () => veiled(<RozerAVPage onClose={() => void AppNavigation.navigator.maybePop()} />),
 } as const satisfies { readonly [R in RouteName]: RoutePage };

@@ -1,6 +1,8 @@
 export { ROUTE_NAMES, RouteNames } from './route-names';
 export type {
   ArgsOf,
+  FacialVerificationRouteArgs,
+  FeatureScreenArgs,
   FamilyOfficeNotificationsRouteArgs,
   ProfileRouteArgs,
   RouteArgs,

@@ -25,6 +25,23 @@ export interface FamilyOfficeNotificationsRouteArgs {
   readonly onOpenAgents?: () => void;
 }
 
+/** The facial check over the sign-up: its look and the reasons the check is asked for. */
+export interface FacialVerificationRouteArgs {
+  readonly isLight: boolean;
+  readonly reasons: readonly string[];
+}
+
+/**
+ * The arguments of the screens a feature shows over its own page and hands objects of its own (its
+ * client, its records), which this layer cannot name: the feature declares each one here with
+ * `declare module` on this interface; its name stays in the table below.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' declarations
+export interface FeatureScreenArgs {}
+
+/** The arguments a feature declared for its screen `K`. */
+type ScreenArgs<K extends string> = K extends keyof FeatureScreenArgs ? FeatureScreenArgs[K] : never;
+
 /** A page's declaration: the type of the arguments it opens with, carried by the type alone. */
 export interface RouteDeclaration<A> {
   readonly opensWith: (args: A) => void;
@@ -51,11 +68,17 @@ const ROUTES = {
   '/password-recovery': takes(),
   '/required-update': takes<AppUpdateCheck>(),
   '/pay-qr': takes(),
+  /** The drawer's Pix scanner; it closes with the accepted code's result, or null when closed. */
+  '/pix-scanner': takes(),
+  /** A full-screen check over the sign-up; it closes with true once a verified selfie was stored. */
+  '/facial-biometric-verification': takes<FacialVerificationRouteArgs>(),
   '/parvolo': takes(),
   '/nodrel': takes(),
   '/rent-room': takes<{ readonly email: string; readonly firstName: string; readonly lastName: string }>(),
   '/vendry': takes(),
   '/vendry-profile': takes<string | { readonly storeId: string }>(),
+  /** A store page's chat with the store, opened from that page with its store and the page's client. */
+  '/vendry-profile-chat': takes<ScreenArgs<'/vendry-profile-chat'>>(),
   '/search': takes(),
   '/bitcoin': takes(),
   '/profile': takes<ProfileRouteArgs | undefined>(),
@@ -69,6 +92,10 @@ const ROUTES = {
   '/family-office': takes<{ readonly isDark?: boolean; readonly agentName?: string | null } | undefined>(),
   '/family-office/notifications': takes<FamilyOfficeNotificationsRouteArgs | undefined>(),
   '/wayrell': takes(),
+  /** An agent's chat, opened from the agents hub with the agent, the hub's client and its analytics key. */
+  '/wayrell/chat': takes<ScreenArgs<'/wayrell/chat'>>(),
+  /** The travel planner, opened from the agents hub with the hub's client. */
+  '/wayrell/travel': takes<ScreenArgs<'/wayrell/travel'>>(),
   '/rozerav': takes(),
 };
 

@@ -12,10 +12,9 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
-import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { AppNav } from '../../../core/nav';
+import { AppNavigation } from '../../../platform/navigation';
 import { NoticeSnackbar, appViewportHeight, useListenable, useMountedState } from '../../kit';
-import { WayrellChatPage } from '../chat/wayrell-chat-page';
-import { WayrellTravelPage } from '../travel/wayrell-travel-page';
 import { hubDialogOptions } from './wayrell-hub-dialogs';
 import { WayrellHubCards } from './wayrell-hub-cards';
 import {
@@ -36,11 +35,8 @@ function defaultDeps(): WayrellHubDeps {
   return {
     ...defaultWayrellHubDeps,
     openChat: (agent, client, analyticsKey) =>
-      void AppNavigation.navigator.push(
-        new AppRoute('/wayrell/chat', <WayrellChatPage agent={agent} client={client} analyticsKey={analyticsKey} />),
-      ),
-    openTravel: (client) =>
-      void AppNavigation.navigator.push(new AppRoute('/wayrell/travel', <WayrellTravelPage client={client} />)),
+      void AppNav.current.open('/wayrell/chat', { agent, client, analyticsKey }),
+    openTravel: (client) => void AppNav.current.open('/wayrell/travel', { client }),
     showDialog: (dialog) => showWayrellPremiumDialog(hubDialogOptions(dialog)),
   };
 }

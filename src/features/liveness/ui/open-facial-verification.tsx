@@ -1,7 +1,8 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizations, AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { FacialBiometricPendingStore } from '../../../core/identity';
+import type { FacialVerificationRouteArgs, RouteName } from '../../../core/nav';
 import { AppRoute, type AppNavigator } from '../../../platform/navigation';
 import type { FacialBiometricVerificationDeps } from '../state/facial-biometric-verification-state';
 import type { FacialBiometricVerificationScreenProps } from './facial-biometric-verification-screen';
@@ -26,39 +27,69 @@ function lazyScreen(close: (result: boolean) => void) {
 }
 
 /** The route name of the facial check (a full-screen dialog over the sign-up). */
-export const FACIAL_VERIFICATION_ROUTE = '/facial-biometric-verification';
+export const FACIAL_VERIFICATION_ROUTE = '/facial-biometric-verification' satisfies RouteName;
 
 function activeLocalizations(): AppLocalizations {
   return AppLocalizations.of(AppLocalizationsScope.root);
 }
 
+/** The check's options as a route hands them in: a link or a reload may carry anything. */
+function optionsOf(args: unknown): FacialVerificationRouteArgs {
+  const given = typeof args === 'object' && args !== null ? (args as Partial<Record<string, unknown>>) : {};
+  const reasons = Array.isArray(given.reasons) ? given.reasons.filter((r): r is string => typeof r === 'string') : [];
+  return { isLight: given.isLight !== false, reasons };
+}
+
 /**
- * Opens the facial verification screen over the current page. Settles with true after a
- * verified selfie was stored, false after close or cancel, undefined when the route was
- * removed otherwise (the system back action); anything but true means not completed.
+ * The facial check's page: `close` ends it with its result (true after a verified selfie was
+ * stored, false after close or cancel).
+ */
+export function FacialVerificationRoute({
+  args,
+  close,
+  overrides = {},
+}: {
+  readonly args: unknown;
+  readonly close: (result: boolean) => void;
+  readonly overrides?: Partial<FacialBiometricVerificationDeps>;
+}) {
+  const [{ options, deps, LazyScreen }] = useState(() => {
+    const made: FacialBiometricVerificationDeps = {
+      camera: LivenessFacilities.camera(),
+      saveVerifiedSelfie: (bytes, reasons) => FacialBiometricPendingStore.saveVerifiedSelfie(bytes, reasons),
+      close,
+      isPortuguese: () => isPortuguese(activeLocalizations()),
+      languageTag: () => (isPortuguese(activeLocalizations()) ? 'pt-BR' : 'en-US'),
+      ...overrides,
+    };
+    return { options: optionsOf(args), deps: made, LazyScreen: lazyScreen((result) => made.close(result)) };
+  });
+  return (
+    <Suspense fallback={null}>
+      <LazyScreen isLight={options.isLight} reasons={options.reasons} deps={deps} />
+    </Suspense>
+  );
+}
+
+/**
+ * Opens the facial verification screen over the current page of `navigator`, as the route of its
+ * name shows it. Settles with true after a verified selfie was stored, false after close or
+ * cancel, undefined when the route was removed otherwise (the system back action); anything but
+ * true means not completed.
  */
 export function openFacialBiometricVerification(
   navigator: AppNavigator<unknown>,
-  options: { readonly isLight: boolean; readonly reasons: readonly string[] },
+  options: FacialVerificationRouteArgs,
   overrides: Partial<FacialBiometricVerificationDeps> = {},
 ): Promise<boolean | undefined> {
   let route: AppRoute<unknown> | null = null;
-  const deps: FacialBiometricVerificationDeps = {
-    camera: LivenessFacilities.camera(),
-    saveVerifiedSelfie: (bytes, reasons) => FacialBiometricPendingStore.saveVerifiedSelfie(bytes, reasons),
-    close: (result) => {
-      if (route && navigator.top === route) navigator.pop(result);
-    },
-    isPortuguese: () => isPortuguese(activeLocalizations()),
-    languageTag: () => (isPortuguese(activeLocalizations()) ? 'pt-BR' : 'en-US'),
-    ...overrides,
+  const close = (result: boolean) => {
+    if (route && navigator.top === route) navigator.pop(result);
   };
-  const LazyScreen = lazyScreen((result) => deps.close(result));
   route = new AppRoute<unknown>(
     FACIAL_VERIFICATION_ROUTE,
-    <Suspense fallback={null}>
-      <LazyScreen isLight={options.isLight} reasons={options.reasons} deps={deps} />
-    </Suspense>,
+    <FacialVerificationRoute args={options} close={close} overrides={overrides} />,
+    { arguments: options },
   );
   return navigator.push<boolean>(route);
 }

@@ -1,9 +1,10 @@
 import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { Log } from '../../../base/log';
+import type { RouteName } from '../../../core/nav';
 import { AppNavigation, AppRoute, type AppNavigator } from '../../../platform/navigation';
 
 /** The route name of the bill payment's scanner page. */
-export const PAY_QR_ROUTE = '/pay-qr';
+export const PAY_QR_ROUTE = '/pay-qr' satisfies RouteName;
 
 /** The scanner page's component, as the route table loads it (its facilities installed). */
 export type PayQrPageComponent = ComponentType<{ readonly onClose: () => void }>;
@@ -33,7 +34,10 @@ export function payQrRoutePage(
   return { page: element };
 }
 
-/** Pushes the scanner page over the current page; settles when it closes. */
+/**
+ * Pushes the scanner page over the current page of `navigator` under its route's name, as the
+ * route table builds it; settles when it closes.
+ */
 export function openPayQr(
   Page: PayQrPageComponent,
   navigator: AppNavigator<unknown> = AppNavigation.navigator,

@@ -22,13 +22,12 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
 import { UserRecordKeys } from '../../../core/session';
-import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { AppNavigation } from '../../../platform/navigation';
 import { appViewportHeight, useAppLocalizations, useListenable, useMountedState, SkeletonLoader } from '../../kit';
 import { ProductImageUploader } from '../services/product-image-upload';
 import { compactNumber, storeInitials, type StoreProductData } from '../services/store-profile-records';
 import { VendryProfilePageState, type OverlayMessage } from '../state/vendry-profile-state';
 import { VendrySalesTools } from '../state/vendry-sales-tools';
-import { VendryProfileChatPage } from './vendry-profile-chat-page';
 import { ConversationsSheet } from './store-conversations-sheet';
 import { AboutTab, PostsTab, ReviewsTab } from './vendry-profile-content-tabs';
 import { EditProductSheet } from './vendry-profile-edit-sheet';
@@ -227,17 +226,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
   }
 
   const openChat = () => {
-    void AppNavigation.navigator.push(
-      new AppRoute<unknown>(
-        '/vendry-profile-chat',
-        <VendryProfileChatPage
-          storeId={store.id}
-          storeName={store.name}
-          api={state.api}
-          onClose={() => void AppNavigation.navigator.pop()}
-        />,
-      ),
-    );
+    void AppNav.current.open('/vendry-profile-chat', { storeId: store.id, storeName: store.name, api: state.api });
   };
   const tabs = [tr('Loja', 'Store'), 'Posts', tr('Avaliacoes', 'Reviews'), tr('Sobre', 'About')];
   const owner = state.isStoreOwner;
