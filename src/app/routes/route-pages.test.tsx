@@ -12,7 +12,7 @@ import { installOfflinePageFacilities } from '../../../test/kits/app/routes/offl
 import { installScreenFacilities } from '../../../test/kits/app/routes/screen-facilities';
 import { sessionTokenSource } from '../../core/session';
 import { WayrellAgent, WayrellApiClient } from '../../features/agents';
-import { installAgents } from '../composition/agents';
+import { installAgents } from '../composition/assistants/agents';
 import { StoreProfileApi } from '../../features/stores';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS).
