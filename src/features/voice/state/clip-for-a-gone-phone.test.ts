@@ -2,55 +2,11 @@
 // so the delivery agent tries it, the mesh keeps the first frame for later and answers "not
 // sent", and the agent pauses 30 s after that failure. The phone that comes back meanwhile gets
 // the clip only when the pause is over, whereas the mesh's own queue sends a text at once.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../../base/log';
+import { describe, expect, it, vi } from 'vitest';
 import { meshPhone, pair, radioWorld, type MeshPhone } from '../../../../test/kits/mesh/service/test-support';
-import { voiceWorld, withAdapter } from '../../../../test/kits/features/voice/services/voice-test-kit';
-import type { VoiceMesh } from './voice-mesh';
-import { voicePhone } from '../../../../test/kits/features/voice/state/voice-state-test-kit';
+import { fakeClockWithLog, started, until, voiceOn } from '../../../../test/kits/features/voice/state/two-phone-voice';
 
-let lines: string[];
-let restore: () => void = () => undefined;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  lines = [];
-  restore = Log.setSink((_level, line) => lines.push(line));
-});
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
-});
-
-async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Moves fake time 10 ms at a time until `done` holds; fails after `limitMs`. */
-async function until(done: () => boolean, limitMs = 120_000): Promise<void> {
-  for (let passed = 0; !done(); passed += 10) {
-    if (passed >= limitMs) throw new Error(`not done after ${limitMs} ms of fake time`);
-    await settle(2);
-    if (!done()) await vi.advanceTimersByTimeAsync(10);
-  }
-}
-
-async function started(work: Promise<unknown>): Promise<void> {
-  let finished = false;
-  void work.finally(() => (finished = true));
-  await until(() => finished, 60_000);
-}
-
-function voiceOn(phone: MeshPhone) {
-  const world = withAdapter(voiceWorld());
-  const voice = voicePhone(world);
-  voice.host.meshService = phone.mesh satisfies VoiceMesh;
-  voice.host.classicAddressOf = (peerId) => phone.mesh.resolveClassicSendMacPublic(peerId);
-  phone.mesh.nicknameProvider = () => 'Norvix User';
-  return { ...voice, world };
-}
+const lines = fakeClockWithLog();
 
 const knows = (x: MeshPhone, y: MeshPhone) => x.mesh.resolveClassicSendMacPublic(y.mesh.myPeerId) !== null;
 
