@@ -1,33 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../base/log';
-import { BffEndpoint } from '../net';
-import { installMemoryPlatform } from '../../../test/support/memory-platform';
-import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
-import { DeviceIdService } from './device-id-service';
+import { describe, expect, it } from 'vitest';
 import { refreshAuthToken } from './refresh-auth-token';
+import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { TokenService } from './token-service';
+import { renewalWorld } from '../../../test/kits/core/session/renewal-world';
 
 const REFRESH = '/pexaron/auth/refresh';
 
-let bff: FakeBff;
-let restoreSink: () => void;
-
-beforeAll(async () => {
-  bff = await startFakeBff();
-  BffEndpoint.configure({ origin: bff.origin });
-});
-afterAll(() => bff.close());
-
-beforeEach(async () => {
-  bff.reset();
-  TokenService.resetMemoryForTests();
-  DeviceIdService.resetMemoryForTests();
-  const platform = installMemoryPlatform();
-  await platform.secureStorage.write('norvix_device_id_v1', 'D'.repeat(43));
-  await TokenService.saveRefreshToken('r-1');
-  restoreSink = Log.setSink(() => undefined);
-});
-afterEach(() => restoreSink());
+const world = renewalWorld(() => TokenService.saveRefreshToken('r-1'));
 
 describe('refreshAuthToken', () => {
   it.each<[string, string, string | null, number, string | null, number]>([
@@ -38,9 +17,9 @@ describe('refreshAuthToken', () => {
     ['a refused renewal gives null', 'jwt-a', 'jwt-a', 401, null, 1],
   ])('%s', async (_case, stored, refused, status, expected, renewals) => {
     await TokenService.saveToken(stored);
-    bff.route('POST', REFRESH, (ctx) => ctx.json(status, status === 200 ? { token: 'jwt-c' } : {}));
+    world.bff.route('POST', REFRESH, (ctx) => ctx.json(status, status === 200 ? { token: 'jwt-c' } : {}));
     expect(await refreshAuthToken(refused)).toBe(expected);
-    expect(bff.requestsTo(REFRESH)).toHaveLength(renewals);
+    expect(world.bff.requestsTo(REFRESH)).toHaveLength(renewals);
   });
 
   it('gives null instead of failing when the token store fails', async () => {
