@@ -28,12 +28,13 @@ const medium = new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discover
 if (params.get('nearby') !== 'none')
   for (const phone of nearby)
     medium.join({ address: phone.address, name: phone.name, isPhone: phone.isPhone }, () => undefined);
-// Each tab of the lab is its own phone: its own databases. The OPFS file pool belongs to one
-// tab of an origin at a time (a second tab's open waits, then fails), so the lab's phones keep
-// their databases whole in IndexedDB under names of their own.
-const browserSqlite = createBrowserSqlite({ storage: 'indexeddb' });
+// Each tab of the lab is its own phone: its own databases, kept as the app keeps a phone's (the
+// WebAssembly SQLite in a worker over OPFS, writing only the pages of each commit). The OPFS file
+// pool belongs to one tab of an origin at a time, so each lab phone takes a pool of its own, as
+// each of the app's phones does.
 const tab = params.get('name') ?? 'Pixel 8';
 const phoneKey = tab.replace(/\W/g, '_');
+const browserSqlite = createBrowserSqlite({ pool: `norvix-sqlite-lab-${phoneKey}` });
 const sqlite = { open: (name: string) => browserSqlite.open(`${phoneKey}-${name}`) };
 
 declare global {
