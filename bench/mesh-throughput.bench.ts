@@ -147,6 +147,12 @@ async function openMessenger(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => (globalThis as { __e2eMessaging?: unknown }).__e2eMessaging !== undefined, null, {
     timeout: 30_000,
   });
+  // The figures are the app's only on the app's storage: a phone whose databases fell back to
+  // whole files in IndexedDB rewrites all of a database at every commit, which the app's phones
+  // do only in a browser without OPFS.
+  const storage = await page.evaluate('window.messengerLabStorage()');
+  if (storage !== 'opfs')
+    throw new Error(`the lab page's phone keeps its databases in ${String(storage)}, not in OPFS`);
 }
 
 /** A scans the radar, finds B's phone and pairs with it. */

@@ -40,8 +40,11 @@ const sqlite = { open: (name: string) => browserSqlite.open(`${phoneKey}-${name}
 declare global {
   interface Window {
     messengerLab?: BrowserMessenger;
+    /** Where this phone's databases live: "opfs" as on the app's phones, "indexeddb" in the fallback. */
+    messengerLabStorage?: () => Promise<'opfs' | 'indexeddb'>;
   }
 }
+window.messengerLabStorage = () => browserSqlite.storage();
 
 function Lab() {
   const [messenger, setMessenger] = useState<BrowserMessenger | null>(null);
