@@ -1,4 +1,4 @@
-// Installs what a fresh clone lacks: the npm dependencies (when absent or older than the lock
+// Installs what a fresh clone lacks: the npm dependencies (when absent or other than the lock
 // file) and, with --browser, Debian's chromium for the browser tests and benchmarks.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync, execSync } from 'node:child_process';

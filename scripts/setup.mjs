@@ -48,19 +48,38 @@ export function planBrowser({ env, uid, find = onPath }) {
   return { kind: 'missing', line: MISSING_BROWSER_LINE };
 }
 
-/** True when node_modules is absent or older than the lock file. */
+/** True when node_modules is absent, unreadable, or holds other packages than the lock file names. */
 export function dependenciesStale(root = '.') {
-  const lock = join(root, 'package-lock.json');
   const marker = join(root, 'node_modules/.package-lock.json');
   if (!existsSync(marker)) return true;
-  if (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000) return true;
+  let installed;
   try {
-    // Cheap sanity read so a truncated install shows up here and not as a cryptic import error.
-    JSON.parse(readFileSync(marker, 'utf8'));
-    return false;
+    // A truncated install shows up here and not as a cryptic import error.
+    installed = JSON.parse(readFileSync(marker, 'utf8')).packages ?? {};
   } catch {
     return true;
   }
+  const lock = join(root, 'package-lock.json');
+  if (!existsSync(lock)) return false;
+  let wanted;
+  try {
+    wanted = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+  } catch {
+    return true;
+  }
+  // What the lock names against what npm wrote it installed: a checkout or a pull that leaves the
+  // lock's packages as they are needs no install, whatever the file's time says. Optional
+  // packages for other platforms are never installed, so only their versions are compared.
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (path === '') continue;
+    const have = installed[path];
+    if (!have) {
+      if (entry.optional || entry.devOptional) continue;
+      return true;
+    }
+    if (have.version !== entry.version) return true;
+  }
+  return Object.keys(installed).some((path) => !(path in wanted));
 }
 
 /**

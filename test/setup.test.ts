@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -137,5 +146,67 @@ describe('the Node headers a source build of better-sqlite3 is pointed at', () =
     };
     const prefix = headers ? systemNode() : fakeBin();
     expect(nodeHeadersDir(version, prefix)).toBe(taken ? prefix : null);
+  });
+});
+
+describe('whether the dependencies need installing', () => {
+  const setupModule = resolve('scripts/setup.mjs');
+  const LOCK = {
+    packages: {
+      '': { name: 'norvix' },
+      'node_modules/react': { version: '19.1.0' },
+      'node_modules/@esbuild/darwin-arm64': { version: '0.25.0', optional: true },
+      'node_modules/fsevents': { version: '2.3.3', dev: true, devOptional: true },
+    },
+  };
+  const INSTALLED = { packages: { 'node_modules/react': { version: '19.1.0' } } };
+
+  /** A checkout with this lock file and, unless null, this record of what npm installed. */
+  function checkout(lock: unknown, installed: unknown): string {
+    const root = fakeBin();
+    writeFileSync(join(root, 'package-lock.json'), JSON.stringify(lock));
+    if (installed !== null) {
+      mkdirSync(join(root, 'node_modules'));
+      writeFileSync(
+        join(root, 'node_modules/.package-lock.json'),
+        typeof installed === 'string' ? installed : JSON.stringify(installed),
+      );
+    }
+    return root;
+  }
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the lock as installed, other platforms left out', LOCK, INSTALLED, false],
+    ['nothing installed', LOCK, null, true],
+    ['an install cut short', LOCK, '{"packages": {"node_m', true],
+    [
+      'a package the lock moved to another version',
+      LOCK,
+      { packages: { 'node_modules/react': { version: '19.0.0' } } },
+      true,
+    ],
+    [
+      'a package the lock added',
+      { packages: { ...LOCK.packages, 'node_modules/zod': { version: '4.0.0' } } },
+      INSTALLED,
+      true,
+    ],
+    [
+      'a package the lock dropped',
+      LOCK,
+      { packages: { ...INSTALLED.packages, 'node_modules/left-pad': { version: '1.3.0' } } },
+      true,
+    ],
+  ])('%s', async (_name, lock, installed, stale) => {
+    const { dependenciesStale } = (await import(setupModule)) as { dependenciesStale: (root: string) => boolean };
+    expect(dependenciesStale(checkout(lock, installed))).toBe(stale);
+  });
+
+  it('a lock file newer than the install, with the same packages, needs none', async () => {
+    const { dependenciesStale } = (await import(setupModule)) as { dependenciesStale: (root: string) => boolean };
+    const root = checkout(LOCK, INSTALLED);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(root, 'package-lock.json'), later, later);
+    expect(dependenciesStale(root)).toBe(false);
   });
 });
