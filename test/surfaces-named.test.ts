@@ -93,6 +93,16 @@ describe('sheets and dialogs', () => {
       [`${SCREEN} Screen <Dialog>`],
     ],
     [
+      'a name given to the Dialog or the Drawer itself, which lands behind the backdrop, not on the dialog',
+      {
+        [SCREEN]: `${imports}export function Screen() {
+          const id = useId();
+          return <><Dialog open aria-label="Pix" /><Drawer open role="dialog" aria-labelledby={id}><h2 id={id}>Pix</h2></Drawer></>;
+        }`,
+      },
+      [`${SCREEN} Screen <Dialog>`, `${SCREEN} Screen <Drawer>`],
+    ],
+    [
       'the toolkit imported by another name, and a div with the dialog role',
       {
         [SCREEN]: `import { Drawer as Sheet } from '@mui/material';

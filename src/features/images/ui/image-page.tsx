@@ -117,7 +117,7 @@ function ResultDialog({ state, pt }: { state: ZirozOzContentState; pt: boolean }
       onClose={() => state.closeDialog()}
       fullWidth
       maxWidth="xs"
-      aria-label={tr(pt, 'Gerador de Imagem ZirozOZ', 'ZirozOZ Image Generator')}
+      slotProps={{ paper: { 'aria-label': tr(pt, 'Gerador de Imagem ZirozOZ', 'ZirozOZ Image Generator') } }}
     >
       <Box data-testid="zirozoz-result" sx={{ position: 'relative', p: '20px', pt: '44px' }}>
         <IconButton

@@ -162,10 +162,10 @@ export function InvitationPromoVideoDialog({
     <Dialog
       open
       onClose={onClose}
-      aria-label={t('Assista ao vídeo convite', 'Watch the invite video')}
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.6)' } },
         paper: {
+          'aria-label': t('Assista ao vídeo convite', 'Watch the invite video'),
           sx: {
             bgcolor: '#000',
             color: '#fff',
