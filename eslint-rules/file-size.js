@@ -6,12 +6,11 @@ import path from 'node:path';
 export const MAX_LINES = 500;
 
 export const FILE_SIZE_BASELINE = new Map([
-  ['src/features/agents/chat/wayrell-chat-page.tsx', 515],
   ['src/features/auth/services/google-sign-in-service.ts', 520],
   ['src/features/community/state/ossary-ai-page-state.ts', 533],
   ['src/features/community/ui/ossary-ai-views.tsx', 880],
   ['src/features/consultants/services/robot-faces.ts', 804],
-  ['src/features/family-office/ui/family-office-home-page.tsx', 802],
+  ['src/features/family-office/ui/family-office-home-page.tsx', 731],
   ['src/features/family-office/ui/family-office-home-views.tsx', 648],
   ['src/features/heralda/services/heralda-service.ts', 580],
   ['src/features/home-school/services/vuvu-dovuze-di-service.ts', 544],

@@ -4,130 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { unnamedSurfaces } from './support/surface-names';
 
 // A screen reader says "dialog" and nothing else for a sheet or dialog with no name. Every one the
-// sources render is named; these are not yet, each with why. An entry whose surface has been
-// named (or is gone) fails the check, so the list only shrinks.
-const NOT_YET_NAMED = new Map<string, string>([
-  [
-    'src/features/agents/chat/wayrell-chat-page.tsx ShareSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/agents/chat/wayrell-thumb-views.tsx WayrellThumbSheet <SwipeableDrawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/agents/travel/wayrell-travel-dialogs.tsx TransparentDialog <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/agents/travel/wayrell-travel-page.tsx Sheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/chat/ui/chat-overlays.tsx ChatOverlays <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/chat/ui/email-share-sheet.tsx EmailShareSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/chat/video/chat-rozer-av-parts.tsx RozerAvShareSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/family-office/ui/family-office-credits-purchase-sheet.tsx FamilyOfficeCreditsPurchaseSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/family-office/ui/family-office-home-page.tsx FoSheet <div>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/images/ui/image-page.tsx ResultDialog <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/invitations/ui/invitation-dialogs.tsx VipRulesSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/invitations/ui/invitation-dialogs.tsx InvitationPromoVideoDialog <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/invitations/ui/invitation-dialogs.tsx RankingSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/kit/credit-pack-drawer.tsx CreditPackDrawer <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/kit/transparent-sheet.tsx TransparentSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/offgrid/ui/profile-off-grid-message-modal.tsx FullPeersSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/offgrid/ui/profile-off-grid-message-modal.tsx ProfileOffGridMessageSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/pay-qr/ui/pay-qr-dialogs.tsx SimpleDialog <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/pay-qr/ui/pay-qr-dialogs.tsx PaymentDialog <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/podcast/ui/create-tab.tsx StyleSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/profile/ui/profile-composer-sheet.tsx EmojiPicker <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/profile/ui/profile-composer-sheet.tsx ProfileComposerSheet <SwipeableDrawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/profile/ui/profile-dialogs.tsx ProfileMoreMenu <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/profile/ui/profile-dialogs.tsx ProfileLogoutDialogs <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/profile/ui/profile-dialogs.tsx ProfileFollowListSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/resume/ui/resume-template-picker.tsx ResumeTemplatePicker <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/sign-in/ui/account-blocked-modal.tsx BlockedDialog <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/sign-in/ui/auth-picker-sheets.tsx PickerSheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/talking-photo/ui/rozerav-page.tsx VideoDialog <Dialog>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-  [
-    'src/features/voice/ui/messenger-controls.tsx ChatHistorySheet <Drawer>',
-    "its feature's screens are not walked yet; named when they are",
-  ],
-]);
+// sources render is named; one that cannot be yet is listed here with why. An entry whose surface
+// has been named (or is gone) fails the check, so the list only shrinks.
+const NOT_YET_NAMED = new Map<string, string>([]);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -212,6 +91,16 @@ describe('sheets and dialogs', () => {
         }`,
       },
       [`${SCREEN} Screen <Dialog>`],
+    ],
+    [
+      'a name given to the Dialog or the Drawer itself, which lands behind the backdrop, not on the dialog',
+      {
+        [SCREEN]: `${imports}export function Screen() {
+          const id = useId();
+          return <><Dialog open aria-label="Pix" /><Drawer open role="dialog" aria-labelledby={id}><h2 id={id}>Pix</h2></Drawer></>;
+        }`,
+      },
+      [`${SCREEN} Screen <Dialog>`, `${SCREEN} Screen <Drawer>`],
     ],
     [
       'the toolkit imported by another name, and a div with the dialog role',

@@ -6,10 +6,11 @@ import ts from 'typescript';
 // <dialog> or an element with a dialog role, or a component of the sources that renders one and
 // takes its name from its props (a wrapper, found by what it renders, whatever it is called).
 //
-// A surface is named by an aria-label, on itself or on the props of its paper, or by an
-// aria-labelledby whose value is the id of an element the same component renders; a toolkit
-// Dialog is also named by a DialogTitle it holds. A wrapper's caller names it by passing every
-// prop its name is made of.
+// A surface is named by an aria-label, or by an aria-labelledby whose value is the id of an
+// element the same component renders: on itself, or for the toolkit's Dialog and drawers on the
+// props of their paper (what they are given themselves goes to the root behind the backdrop, but
+// for a Dialog's labelled-by); a toolkit Dialog is also named by a DialogTitle it holds. A
+// wrapper's caller names it by passing every prop its name is made of.
 
 const TOOLKIT_SURFACES = new Set(['Dialog', 'Drawer', 'SwipeableDrawer', 'Modal']);
 const NAME_ATTRIBUTES = new Set(['aria-label', 'aria-labelledby', 'role']);
@@ -120,6 +121,8 @@ function attributeName(attribute: ts.JsxAttribute): string {
 interface NameSource {
   attribute: string;
   value: ts.Expression | ts.JsxAttributeValue;
+  /** Given to the element itself rather than to the props of its paper. */
+  direct: boolean;
 }
 
 function unwrapped(node: ts.Expression): ts.Expression {
@@ -150,7 +153,7 @@ function nameSourcesOf(element: ts.JsxOpeningLikeElement): { sources: NameSource
         ts.isIdentifier(property.name) || ts.isStringLiteral(property.name)
           ? property.name.text
           : property.name.getText();
-      if (NAME_ATTRIBUTES.has(key)) sources.push({ attribute: key, value: property.initializer });
+      if (NAME_ATTRIBUTES.has(key)) sources.push({ attribute: key, value: property.initializer, direct: false });
       else {
         const value = unwrapped(property.initializer);
         if (ts.isObjectLiteralExpression(value)) fromObject(value);
@@ -164,7 +167,7 @@ function nameSourcesOf(element: ts.JsxOpeningLikeElement): { sources: NameSource
     }
     const name = attributeName(attribute);
     if (NAME_ATTRIBUTES.has(name)) {
-      if (attribute.initializer) sources.push({ attribute: name, value: attribute.initializer });
+      if (attribute.initializer) sources.push({ attribute: name, value: attribute.initializer, direct: true });
     } else if (attribute.initializer && ts.isJsxExpression(attribute.initializer) && attribute.initializer.expression) {
       const value = unwrapped(attribute.initializer.expression);
       if (ts.isObjectLiteralExpression(value)) fromObject(value);
@@ -366,7 +369,7 @@ export function unnamedSurfaces(sources: Sources): UnnamedSurface[] {
     let found = false;
     const visit = (node: ts.Node): void => {
       if (found) return;
-      if (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) {
+      if (node !== element && (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node))) {
         const role = attributeOf(node, 'role');
         const value = role && role.initializer && ts.isStringLiteral(role.initializer) ? role.initializer.text : null;
         if (value === 'dialog' || value === 'alertdialog') {
@@ -408,8 +411,16 @@ export function unnamedSurfaces(sources: Sources): UnnamedSurface[] {
       return { surface: true, named: true, by };
     }
 
-    const { sources: allSources, spreads } = nameSourcesOf(element);
+    const { sources: given, spreads } = nameSourcesOf(element);
     const toolkit = resolved.kind === 'toolkit' ? resolved.name : null;
+    // What the toolkit's surfaces are given themselves goes to the root behind the backdrop, not
+    // to the paper a screen reader meets as the dialog; a Dialog hands on only its labelled-by.
+    const allSources = given.filter(
+      (source) =>
+        !source.direct ||
+        (toolkit !== 'Dialog' && toolkit !== 'Drawer' && toolkit !== 'SwipeableDrawer') ||
+        (toolkit === 'Dialog' && source.attribute === 'aria-labelledby'),
+    );
     // The toolkit's drawer and modal are dialogs to a screen reader only through an element in them
     // with the dialog role: their paper given the role, or an element they hold (checked on its own).
     if ((toolkit === 'Modal' || toolkit === 'Drawer' || toolkit === 'SwipeableDrawer') && holdsDialogRole(element))

@@ -138,7 +138,14 @@ export function CreditPackDrawer(props: CreditPackDrawerProps) {
       onClose={() => sheet.dismiss()}
       sx={{ zIndex: props.zIndex }}
       // The sheet's paper is the dialog a screen reader meets: its heading names it.
-      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { background: 'transparent', boxShadow: 'none' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: { background: 'transparent', boxShadow: 'none' },
+        },
+      }}
     >
       <div
         data-testid={props.testId}

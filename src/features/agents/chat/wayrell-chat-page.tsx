@@ -4,12 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -17,8 +12,6 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Download from '@mui/icons-material/Download';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
-import Image from '@mui/icons-material/Image';
-import MailOutline from '@mui/icons-material/MailOutlined';
 import Send from '@mui/icons-material/Send';
 import Share from '@mui/icons-material/Share';
 import SmartToy from '@mui/icons-material/SmartToy';
@@ -29,9 +22,10 @@ import { WayrellTheme } from '../services/wayrell-analytics';
 import type { WayrellAgent, WayrellChatMessage } from '../services/wayrell-records';
 import { WayrellMarkdownBody } from '../ui/wayrell-markdown-body';
 import { AgentsFacilities } from '../install';
-import { WayrellChatState, type WayrellChatNotice, type WayrellShareTile } from './wayrell-chat-state';
+import { WayrellChatState, type WayrellChatNotice } from './wayrell-chat-state';
 import { WayrellErrorBanner } from './wayrell-error-banner';
 import { WayrellPlanMessageCard } from './wayrell-plan-message-card';
+import { WayrellShareSheet } from './wayrell-share-sheet';
 import { WayrellThumbBadge, WayrellThumbSheet } from './wayrell-thumb-views';
 
 export interface WayrellChatPageProps {
@@ -249,50 +243,6 @@ function Bubble({ message, state, files }: { message: WayrellChatMessage; state:
   );
 }
 
-const SHARE_TILES: readonly { tile: WayrellShareTile; title: string; subtitle: string; icon: ReactNode }[] = [
-  { tile: 'image', title: 'Enviar imagem', subtitle: 'Compartilhar o arquivo da thumb', icon: <Image /> },
-  { tile: 'gmail', title: 'Gmail', subtitle: 'Abrir composição no Gmail', icon: <MailOutline /> },
-  { tile: 'outlook', title: 'Hotmail / Outlook', subtitle: 'Abrir composição no Outlook', icon: <MailOutline /> },
-  { tile: 'others', title: 'Outros apps', subtitle: 'Compartilhar do sistema', icon: <Share /> },
-];
-
-function ShareSheet({ state }: { state: WayrellChatState }) {
-  const sheet = state.shareSheet;
-  return (
-    <Drawer
-      anchor="bottom"
-      open={sheet !== null}
-      onClose={() => state.closeShareSheet()}
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 22, borderTopRightRadius: 22, pb: 'env(safe-area-inset-bottom)' } },
-      }}
-    >
-      <Box data-testid="wayrell-share-sheet" sx={{ pt: '10px', pb: '8px' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D7DDEA', mx: 'auto', mb: '10px' }} />
-        <Typography sx={{ px: '20px', fontSize: 16, fontWeight: 800, color: INK }}>{sheet?.title}</Typography>
-        <List>
-          {SHARE_TILES.filter(({ tile }) => tile !== 'image' || sheet?.imagePath).map(
-            ({ tile, title, subtitle, icon }) => (
-              <ListItemButton
-                key={tile}
-                data-testid={`wayrell-share-${tile}`}
-                onClick={() => void state.chooseShare(tile)}
-              >
-                <ListItemIcon sx={{ minWidth: 40, color: '#2F6BFF' }}>{icon}</ListItemIcon>
-                <ListItemText
-                  primary={title}
-                  secondary={subtitle}
-                  slotProps={{ primary: { sx: { fontWeight: 700, color: INK } } }}
-                />
-              </ListItemButton>
-            ),
-          )}
-        </List>
-      </Box>
-    </Drawer>
-  );
-}
-
 function EmptyView({ state, badge }: { state: WayrellChatState; badge: ReactNode }) {
   const [first, second] = state.emptyHint;
   return (
@@ -495,7 +445,7 @@ export function WayrellChatPage({ agent, client, analyticsKey }: WayrellChatPage
         />
       )}
       <Composer state={state} inputRef={inputRef} />
-      <ShareSheet state={state} />
+      <WayrellShareSheet state={state} />
       {state.isCreator && (
         <WayrellThumbSheet open={state.thumbSheetOpen} onClose={(choice) => void state.closeThumbSheet(choice)} />
       )}

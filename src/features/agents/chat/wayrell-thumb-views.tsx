@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -50,13 +50,15 @@ export function WayrellThumbBadge({ busy, onTap }: { busy: boolean; onTap: () =>
 }
 
 /** The sheet's content; it lives for one opening, so every opening starts empty on Google Flash. */
-function ThumbSheetBody({ onChoose }: { onChoose: (choice: WayrellThumbChoice) => void }) {
+function ThumbSheetBody({ titleId, onChoose }: { titleId: string; onChoose: (choice: WayrellThumbChoice) => void }) {
   const [engine, setEngine] = useState<WayrellThumbEngine>('googleFlashOpen');
   const [description, setDescription] = useState('');
   return (
     <Box sx={{ px: 2.5, pt: 1.25, pb: 'calc(16px + env(keyboard-inset-height, 0px))' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D5D9E2', mx: 'auto', mb: 2 }} />
-      <Typography sx={{ fontSize: 18, fontWeight: 800, color: '#111827' }}>Criar thumb YouTube</Typography>
+      <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#111827' }}>
+        Criar thumb YouTube
+      </Typography>
       <Typography sx={{ fontSize: 13, color: '#6B7287', mt: 0.5, mb: 1.75 }}>
         1280×720 · escolha o motor e descreva a cena.
       </Typography>
@@ -108,6 +110,7 @@ export function WayrellThumbSheet({ open, onClose }: { open: boolean; onClose: (
   // Every opening gets a fresh body, even one that comes before the last closing slide is over.
   const [opening, setOpening] = useState(0);
   const [wasOpen, setWasOpen] = useState(open);
+  const titleId = useId();
   if (open !== wasOpen) {
     setWasOpen(open);
     if (open) setOpening((n) => n + 1);
@@ -127,11 +130,14 @@ export function WayrellThumbSheet({ open, onClose }: { open: boolean; onClose: (
       slotProps={{
         paper: {
           'data-testid': 'wayrell-thumb-sheet',
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
           sx: { bgcolor: '#FFFFFF', borderTopLeftRadius: 22, borderTopRightRadius: 22, maxHeight: '90%' },
         } as object,
       }}
     >
-      <ThumbSheetBody key={opening} onChoose={close} />
+      <ThumbSheetBody key={opening} titleId={titleId} onChoose={close} />
     </SwipeableDrawer>
   );
 }

@@ -15,13 +15,17 @@ import Shield from '@mui/icons-material/Shield';
 import { WayrellTheme } from '../services/wayrell-analytics';
 import { TRAVEL_COLORS } from './wayrell-travel-views';
 
+/** A dialog whose content draws its own card, named `title` to a screen reader. */
 function TransparentDialog({
+  title,
   onClose,
   sideInset,
   verticalInset,
   testId,
   children,
 }: {
+  /** The dialog's name: the text of its visible title. */
+  title: string;
   onClose: () => void;
   sideInset: number;
   verticalInset: number;
@@ -35,6 +39,7 @@ function TransparentDialog({
       slotProps={{
         paper: {
           'data-testid': testId,
+          'aria-label': title,
           sx: {
             bgcolor: 'transparent',
             boxShadow: 'none',
@@ -73,10 +78,18 @@ export function TravelPrefEditDialog({
     onClose(result);
   };
   return (
-    <TransparentDialog onClose={() => pop(null)} sideInset={28} verticalInset={24} testId="travel-pref-dialog">
+    <TransparentDialog
+      title={label}
+      onClose={() => pop(null)}
+      sideInset={28}
+      verticalInset={24}
+      testId="travel-pref-dialog"
+    >
       <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '22px', boxShadow: WayrellTheme.cardShadow, p: '18px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 17, color: TRAVEL_COLORS.ink }}>{label}</Typography>
+          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17, color: TRAVEL_COLORS.ink }}>
+            {label}
+          </Typography>
           <IconButton aria-label="Fechar" title="Fechar" onClick={() => pop(null)} size="small">
             <Close />
           </IconButton>
@@ -140,7 +153,13 @@ export function ConnectStepRow({ icon: Icon, text }: { icon: SvgIconComponent; t
 /** Explains the one-time Google sign-in of the server's search; "Abrir login Google" only with an action. */
 export function SolvaneConnectDialog({ onOpen, onClose }: { onOpen: (() => void) | null; onClose: () => void }) {
   return (
-    <TransparentDialog onClose={onClose} sideInset={22} verticalInset={24} testId="travel-connect-dialog">
+    <TransparentDialog
+      title="Conectar Solvane"
+      onClose={onClose}
+      sideInset={22}
+      verticalInset={24}
+      testId="travel-connect-dialog"
+    >
       <Box
         sx={{
           bgcolor: '#FFFFFF',
@@ -172,7 +191,9 @@ export function SolvaneConnectDialog({ onOpen, onClose }: { onOpen: (() => void)
             <Shield sx={{ color: TRAVEL_COLORS.accent }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 17, color: TRAVEL_COLORS.ink }}>Conectar Solvane</Typography>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: TRAVEL_COLORS.ink }}>
+              Conectar Solvane
+            </Typography>
             <Typography sx={{ fontSize: 12.5, color: TRAVEL_COLORS.muted }}>
               Configuração única · Agent no servidor
             </Typography>

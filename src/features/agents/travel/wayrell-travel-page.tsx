@@ -132,15 +132,19 @@ function AppBar({ onBack, onMenu }: { onBack: () => void; onMenu: () => void }) 
   );
 }
 
+/** A bottom sheet of rows named `title`, shown as its heading unless `titleShown` is false. */
 function Sheet({
   open,
   title,
+  titleShown = true,
   onClose,
   rows,
   testId,
 }: {
   open: boolean;
-  title?: string;
+  /** The sheet's name: its visible title, or the label of the control that opens a sheet without one. */
+  title: string;
+  titleShown?: boolean;
   onClose: () => void;
   rows: readonly { icon: SvgIconComponent; label: string; subtitle?: string; onTap: () => void }[];
   testId: string;
@@ -150,11 +154,21 @@ function Sheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 22, borderTopRightRadius: 22, bgcolor: '#FFFFFF' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': title,
+          sx: { borderTopLeftRadius: 22, borderTopRightRadius: 22, bgcolor: '#FFFFFF' },
+        },
+      }}
     >
       <Box data-testid={testId} sx={{ pt: '14px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-        {title && (
-          <Typography sx={{ px: '20px', pb: '4px', fontWeight: 700, fontSize: 16, color: TRAVEL_COLORS.ink }}>
+        {titleShown && (
+          <Typography
+            component="h2"
+            sx={{ px: '20px', pb: '4px', fontWeight: 700, fontSize: 16, color: TRAVEL_COLORS.ink }}
+          >
             {title}
           </Typography>
         )}
@@ -284,6 +298,8 @@ export function WayrellTravelPage({ client, onBack }: WayrellTravelPageProps) {
       <Sheet
         testId="travel-menu-sheet"
         open={state.sheet === 'menu'}
+        title="Mais"
+        titleShown={false}
         onClose={() => state.closeSheet()}
         rows={[
           { icon: Refresh, label: 'Atualizar resumo', onTap: () => state.menuRefresh() },

@@ -1,4 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useId } from 'react';
 
 export interface ChatOverlaysProps {
   readonly alert: { readonly title: string; readonly message: string } | null;
@@ -10,6 +11,8 @@ export interface ChatOverlaysProps {
 
 /** The chat's alert dialog and login gate; loaded only once one of them is needed. */
 export default function ChatOverlays(props: ChatOverlaysProps) {
+  // The login gate has no title: its one message names it.
+  const gateMessageId = useId();
   return (
     <>
       <Dialog open={props.alert !== null} onClose={props.onAlertClosed}>
@@ -24,9 +27,11 @@ export default function ChatOverlays(props: ChatOverlaysProps) {
           <Button onClick={props.onAlertClosed}>OK</Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={props.loginGate !== null} onClose={props.onLoginGateClosed}>
+      <Dialog open={props.loginGate !== null} onClose={props.onLoginGateClosed} aria-labelledby={gateMessageId}>
         <DialogContent data-testid="login-gate">
-          <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{props.loginGate}</DialogContentText>
+          <DialogContentText id={gateMessageId} sx={{ overflowWrap: 'anywhere' }}>
+            {props.loginGate}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={props.onLoginGateClosed}>OK</Button>

@@ -2,6 +2,7 @@ import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typograp
 import Email from '@mui/icons-material/Email';
 import Google from '@mui/icons-material/Google';
 import Microsoft from '@mui/icons-material/Microsoft';
+import { useId } from 'react';
 import { Log } from '../../../base/log';
 import {
   EmailComposer,
@@ -38,6 +39,7 @@ export interface EmailShareSheetProps {
 /** The sheet that hands a reply, split into subject and body, to Gmail, Outlook or the mail app. */
 export default function EmailShareSheet(props: EmailShareSheetProps) {
   const { subject, body } = parseEmailSubjectBody(props.reply ?? '');
+  const titleId = useId();
   const composer = new EmailComposer({
     launcher: props.launcher ?? browserLinkLauncher,
     intents: null,
@@ -75,12 +77,19 @@ export default function EmailShareSheet(props: EmailShareSheetProps) {
       open={props.reply !== null}
       onClose={props.onClose}
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' } },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' },
+        },
       }}
     >
       <Box data-testid="email-share-sheet" sx={{ px: 2, pb: 2 }}>
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.2)', mx: 'auto', mt: 1, mb: 1.5 }} />
-        <Typography sx={{ fontSize: 17, fontWeight: 700 }}>Abrir rascunho de e-mail</Typography>
+        <Typography id={titleId} component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+          Abrir rascunho de e-mail
+        </Typography>
         <Typography
           sx={{
             mt: '4px',

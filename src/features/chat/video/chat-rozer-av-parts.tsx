@@ -121,7 +121,7 @@ export function RozerAvOverlay(props: {
   );
 }
 
-/** The share targets, in a sheet from the bottom. */
+/** The share targets, in a sheet from the bottom named after the button that opens it. */
 export function RozerAvShareSheet(props: {
   readonly open: boolean;
   readonly accentColor: string;
@@ -133,7 +133,14 @@ export function RozerAvShareSheet(props: {
       anchor="bottom"
       open={props.open}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'Compartilhar',
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' },
+        },
+      }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.2)', mx: 'auto', my: '10px' }} />
       <List data-testid="rozerav-share-sheet">

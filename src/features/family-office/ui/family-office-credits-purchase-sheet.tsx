@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { tr, type AppLocalizationsScope } from '../../../core/i18n';
 import { showDetachedView, useAppLocalizations, useListenable } from '../../kit';
 import type { FamilyOfficePurchaseResult } from '../services/family-office-credits-payment-service';
@@ -50,16 +50,19 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
       )
     : t('Pacote: 18 documentos (R$10 ou US$2).', 'Pack: 18 documents (R$10 or US$2).');
   const cancel = t('Cancelar', 'Cancel');
+  const titleId = useId();
 
   return (
     <Drawer
       anchor="bottom"
       open={open && !state.isClosed}
       onClose={() => state.dismiss()}
-      // The sheet's paper is the dialog a screen reader meets: it carries the name.
+      // The sheet's paper is the dialog a screen reader meets: its heading names it.
       slotProps={{
         paper: {
-          'aria-label': t('Créditos Family Office', 'Family Office credits'),
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
           sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' },
         },
       }}
@@ -77,7 +80,7 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
           gap: 12,
         }}
       >
-        <h2 style={{ ...FamilyOfficeTextStyles.sectionTitle(theme.textPrimary), margin: 0 }}>
+        <h2 id={titleId} style={{ ...FamilyOfficeTextStyles.sectionTitle(theme.textPrimary), margin: 0 }}>
           {t('Créditos Family Office', 'Family Office credits')}
         </h2>
         <div style={FamilyOfficeTextStyles.body(theme.textSecondary)}>{description}</div>

@@ -8,7 +8,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -19,7 +18,7 @@ import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../
 import { AppNavigation } from '../../../platform/navigation';
 import { AppNav } from '../../../core/nav';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
-import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
+import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import {
   FamilyOfficeDocumentCatalog,
   FamilyOfficeMockData,
@@ -51,6 +50,7 @@ import {
   SectionHeader,
 } from './family-office-home-views';
 import { CatalogIcon } from './family-office-icons';
+import { FoSheetTitle, showFoSheet } from './family-office-sheet';
 import { FamilyOfficeDeleteTexts } from './family-office-delete-texts';
 import {
   FamilyOfficeTextStyles,
@@ -86,67 +86,6 @@ function localeTagOf(l10n: AppLocalizations): string {
   return l10n.localeName === 'pt' ? 'pt-BR' : 'en-US';
 }
 
-/** A bottom sheet in the family-office frame, over the page, closing with a value or null. */
-function showFoSheet<R>(
-  scope: AppLocalizationsScope,
-  isDark: boolean,
-  body: (close: (result: R | null) => void) => ReactNode,
-  options: { fullFrame?: boolean } = {},
-): Promise<R | null> {
-  return showDetachedView<R | null>(
-    (closed) => <FoSheet isDark={isDark} body={body} closed={closed} options={options} />,
-    {
-      scope,
-    },
-  );
-}
-
-function FoSheet<R>({
-  isDark,
-  body,
-  closed,
-  options,
-}: {
-  isDark: boolean;
-  body: (close: (result: R | null) => void) => ReactNode;
-  closed: (result: R | null) => void;
-  options: { fullFrame?: boolean };
-}) {
-  const [open, setOpen] = useState(true);
-  const theme = isDark ? familyOfficeDarkTheme : familyOfficeLightTheme;
-  const close = (result: R | null) => {
-    setOpen(false);
-    closed(result);
-  };
-  const framed = options.fullFrame ?? true;
-  return (
-    <FamilyOfficeThemeScope data={theme}>
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={() => close(null)}
-        slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}
-      >
-        <div
-          role="dialog"
-          data-testid="fo-sheet"
-          style={{
-            margin: framed ? 12 : 0,
-            marginBottom: 0,
-            background: argb(theme.surface),
-            border: framed ? `1px solid ${argb(theme.border)}` : 'none',
-            borderRadius: '28px 28px 0 0',
-            padding: framed ? '16px 16px 12px' : '12px 16px 20px',
-            paddingBottom: 'calc(12px + env(safe-area-inset-bottom))',
-          }}
-        >
-          {body(close)}
-        </div>
-      </Drawer>
-    </FamilyOfficeThemeScope>
-  );
-}
-
 function SpecRow({
   spec,
   subtitle,
@@ -171,16 +110,6 @@ function SpecRow({
       </div>
       {chevron && <ChevronRight sx={{ color: argb(theme.textMuted) }} />}
     </ButtonBase>
-  );
-}
-
-function SheetTitle({ title, line }: { title: string; line?: string }) {
-  const theme = useFamilyOfficeTheme();
-  return (
-    <>
-      <div style={FamilyOfficeTextStyles.sectionTitle(theme.textPrimary)}>{title}</div>
-      {line && <div style={{ ...FamilyOfficeTextStyles.body(theme.textSecondary), marginTop: 6 }}>{line}</div>}
-    </>
   );
 }
 
@@ -373,7 +302,7 @@ function CreateSheetBody({ line, close }: { line: string; close: (c: FamilyOffic
   const t = (pt: string, en: string) => tr(l10n, pt, en);
   return (
     <>
-      <SheetTitle title={t('O que você deseja criar?', 'What would you like to create?')} line={line} />
+      <FoSheetTitle title={t('O que você deseja criar?', 'What would you like to create?')} line={line} />
       <div style={{ height: 14 }} />
       <CreateActionTile
         icon={<DescriptionOutlined />}
@@ -411,7 +340,7 @@ function CatalogPickerBody({
   const t = (pt: string, en: string) => tr(l10n, pt, en);
   return (
     <>
-      <SheetTitle
+      <FoSheetTitle
         title={t('Criar documento', 'Create document')}
         line={t(
           'Escolha o especialista e o tipo. Consome 1 crédito.',
@@ -441,7 +370,7 @@ function AgentSpecsBody({
   const l10n = useAppLocalizations();
   return (
     <>
-      <SheetTitle title={tr(l10n, 'Documentos · ', 'Documents · ') + agent.name} />
+      <FoSheetTitle title={tr(l10n, 'Documentos · ', 'Documents · ') + agent.name} />
       <div style={{ height: 8 }} />
       {specs.map((spec) => (
         <SpecRow

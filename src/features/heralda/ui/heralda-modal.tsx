@@ -208,6 +208,7 @@ export function openHeraldaSheet(
   options: { readonly scope?: AppLocalizationsScope; readonly facilities?: HeraldaDeps } = {},
 ): Promise<void> {
   return openTransparentSheet((close) => <HeraldaModal onClose={close} facilities={options.facilities} />, {
+    title: 'HERALDA AI',
     scope: options.scope,
   });
 }

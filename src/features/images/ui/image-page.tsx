@@ -111,7 +111,14 @@ function NoticeBar({ notice, onClose }: { notice: ZirozOzNotice | null; onClose:
 
 function ResultDialog({ state, pt }: { state: ZirozOzContentState; pt: boolean }) {
   return (
-    <Dialog open={state.dialogOpen} onClose={() => state.closeDialog()} fullWidth maxWidth="xs">
+    // The result has no title of its own: it is named after the generator that made it.
+    <Dialog
+      open={state.dialogOpen}
+      onClose={() => state.closeDialog()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { 'aria-label': tr(pt, 'Gerador de Imagem ZirozOZ', 'ZirozOZ Image Generator') } }}
+    >
       <Box data-testid="zirozoz-result" sx={{ position: 'relative', p: '20px', pt: '44px' }}>
         <IconButton
           aria-label="Fechar"

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +16,7 @@ import { InvitationPromoVideoState, INVITATION_PROMO_VIDEO_ASSET } from '../stat
 import { CYAN, GOLD, GlassSheet, asset } from './invitation-glass';
 import type { Tr } from './invitation-hero-sections';
 
-const sheetPaper = { paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } } };
+const glassPaper = { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' };
 
 /** The leaderboard: title, caption and up to 13 rows. */
 export function RankingSheet({
@@ -32,10 +32,16 @@ export function RankingSheet({
   rows: readonly RankingRow[];
   onClose: () => void;
 }) {
+  const titleId = useId();
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={sheetPaper}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: glassPaper } }}
+    >
       <GlassSheet testId="invite-ranking-sheet">
-        <Typography sx={{ fontWeight: 800, fontSize: 18, mb: 0.5 }}>
+        <Typography id={titleId} component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 0.5 }}>
           {t('Ranking de convidadores', 'Inviter leaderboard')}
         </Typography>
         <Typography data-testid="invite-ranking-caption" sx={{ fontSize: 12, opacity: 0.75, mb: 1.5 }}>
@@ -96,12 +102,20 @@ export function VipRulesSheet({
         '• The app never sends messages on your behalf: sharing is always explicit.',
         '• Leaderboard, credits and levels build reputation without invasive practices.',
       ];
+  const titleId = useId();
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={sheetPaper}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, sx: glassPaper } }}
+    >
       <GlassSheet testId="invite-vip-sheet">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
           <WorkspacePremium sx={{ color: GOLD }} />
-          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>AI Access Pass (VIP)</Typography>
+          <Typography id={titleId} component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+            AI Access Pass (VIP)
+          </Typography>
         </Box>
         {lines.map((line) => (
           <Typography key={line} sx={{ fontSize: 14, mb: 1, opacity: 0.9 }}>
@@ -116,7 +130,10 @@ export function VipRulesSheet({
   );
 }
 
-/** The promo video in a black dialog; the player lives as long as the dialog. */
+/**
+ * The promo video in a black dialog, named after the card that opens it; the player lives as long
+ * as the dialog.
+ */
 export function InvitationPromoVideoDialog({
   t,
   createPlayer,
@@ -148,6 +165,7 @@ export function InvitationPromoVideoDialog({
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.6)' } },
         paper: {
+          'aria-label': t('Assista ao vídeo convite', 'Watch the invite video'),
           sx: {
             bgcolor: '#000',
             color: '#fff',

@@ -90,6 +90,8 @@ export interface ProfileBluetoothPeerPickerProps {
   readonly onPeerSelected: (peer: PeerInfo) => void;
   readonly connectingPeerId: string | null;
   readonly onRefresh: () => void;
+  /** The id of its heading, for the sheet it is shown in to be named by. */
+  readonly titleId?: string;
 }
 
 /** The full list of nearby mesh users, one card each. */
@@ -98,7 +100,7 @@ export function ProfileBluetoothPeerPicker(props: ProfileBluetoothPeerPickerProp
     <Box sx={{ color: 'white', display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
         <Box sx={{ flex: 1 }}>
-          <Box component="h2" sx={{ m: 0, fontSize: 18 }}>
+          <Box component="h2" id={props.titleId} sx={{ m: 0, fontSize: 18 }}>
             Usuários Bluetooth
           </Box>
           <Box sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OffGridMessageHub } from '../../../mesh/offgrid';
 import type { Haptics } from '../../../platform/haptics';
@@ -177,6 +177,7 @@ function FullPeersSheet({
   onClose: () => void;
 }) {
   const [height, setHeight] = useState(SHEET_START);
+  const titleId = useId();
   const drag = (event: ReactPointerEvent<HTMLDivElement>) => {
     const startY = event.clientY;
     const start = height;
@@ -198,6 +199,9 @@ function FullPeersSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
           sx: {
             height: `${height}vh`,
             bgcolor: '#16213E',
@@ -215,6 +219,7 @@ function FullPeersSheet({
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)' }} />
       </Box>
       <ProfileBluetoothPeerPicker
+        titleId={titleId}
         peers={state.peers}
         connectingPeerId={state.connectingPeerId}
         onPeerSelected={(peer) => {
@@ -360,7 +365,10 @@ export interface ProfileOffGridMessageSheetProps {
   readonly haptics?: Haptics;
 }
 
-/** The profile's off-grid messaging sheet; the hub keeps running after it closes. */
+/**
+ * The profile's off-grid messaging sheet, named after the profile's button that opens it; the hub
+ * keeps running after it closes.
+ */
 export function ProfileOffGridMessageSheet({ onClose, hub, haptics }: ProfileOffGridMessageSheetProps) {
   const [state, setState] = useState<ProfileOffGridSheetState | null>(null);
   useEffect(() => {
@@ -382,6 +390,9 @@ export function ProfileOffGridMessageSheet({ onClose, hub, haptics }: ProfileOff
       onClose={onClose}
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'Mensagem',
           sx: {
             height: 'calc(88dvh - env(safe-area-inset-top, 0px))',
             borderRadius: '24px 24px 0 0',

@@ -11,7 +11,7 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../kit';
 import { formatBillAmount, formatBillDate, formatCnpj } from '../services/bill-format';
@@ -40,9 +40,11 @@ function PaymentDialog({
 }) {
   const { record } = dialog;
   const dueDate = formatBillDate(record.dueDate);
+  const titleId = useId();
   return (
     <Dialog
       open
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { bgcolor: '#fff', maxHeight: '70vh' } } }}
       data-testid="pay-qr-payment-dialog"
     >
@@ -55,7 +57,9 @@ function PaymentDialog({
           >
             <ArrowBack />
           </IconButton>
-          <Typography sx={{ fontSize: 18 }}>{tr(l10n, 'Pagar para', 'Pay to')}</Typography>
+          <Typography id={titleId} component="h2" sx={{ fontSize: 18 }}>
+            {tr(l10n, 'Pagar para', 'Pay to')}
+          </Typography>
         </Box>
         <Typography data-testid="pay-qr-biller" sx={{ fontSize: 28, fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}>
           {record.billerName || tr(l10n, 'Beneficiário', 'Beneficiary')}
@@ -123,10 +127,13 @@ function SimpleDialog({
   children: ReactNode;
   actions: ReactNode;
 }) {
+  const titleId = useId();
   return (
-    <Dialog open data-testid={testId} slotProps={{ paper: { sx: { bgcolor: '#fff' } } }}>
+    <Dialog open data-testid={testId} aria-labelledby={titleId} slotProps={{ paper: { sx: { bgcolor: '#fff' } } }}>
       <DialogContent>
-        <Box sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{title}</Box>
+        <Box id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18, m: 0, mb: 1 }}>
+          {title}
+        </Box>
         {children}
       </DialogContent>
       <DialogActions>{actions}</DialogActions>

@@ -57,7 +57,7 @@ function CoverStrip({ state, theme, scale: s }: { state: PodCastPageState; theme
   );
 }
 
-/** The style sheet: a tap on a style generates a cover in it. */
+/** The style sheet, named after the button that opens it: a tap on a style generates a cover in it. */
 export function StyleSheet({ state, theme }: { state: PodCastPageState; theme: RuvUzivIrTheme }) {
   const create = state.create;
   return (
@@ -65,7 +65,14 @@ export function StyleSheet({ state, theme }: { state: PodCastPageState; theme: R
       anchor="bottom"
       open={create.styleSheetOpen}
       onClose={() => create.closeStyleSheet()}
-      slotProps={{ paper: { sx: { bgcolor: theme.panelFill, color: theme.text, borderRadius: '20px 20px 0 0' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': state.isPortuguese ? 'Gerar Imagem' : 'Generate Image',
+          sx: { bgcolor: theme.panelFill, color: theme.text, borderRadius: '20px 20px 0 0' },
+        },
+      }}
     >
       <List data-testid="podcast-style-sheet">
         {create.imageStyles.map((style, index) => (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,6 +28,7 @@ const TAB_ICONS = [<EmojiEmotions key="face" />, <Pets key="pet" />, <Fastfood k
 function EmojiPicker({ page, actions }: { page: ProfilePageState; actions: ProfileActions }) {
   const [tab, setTab] = useState(0);
   const emoji = COMMENT_EMOJI_TABS[tab]?.emoji ?? [];
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
@@ -36,12 +37,17 @@ function EmojiPicker({ page, actions }: { page: ProfilePageState; actions: Profi
       slotProps={{
         paper: {
           'data-testid': 'profile-emoji-picker',
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
           sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
         } as object,
       }}
     >
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{page.t('Selecione Emoji', 'Select Emoji')}</Typography>
+        <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {page.t('Selecione Emoji', 'Select Emoji')}
+        </Typography>
         <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
           {TAB_ICONS.map((icon, index) => (
             <Tab key={index} icon={icon} data-testid={`profile-emoji-tab-${index}`} aria-label={`emoji ${index + 1}`} />
@@ -69,7 +75,10 @@ function run(action: () => Promise<void>): void {
   void action().catch((error: unknown) => Log.debug(`[Profile] Ação do compositor falhou: ${errorText(error)}`));
 }
 
-/** The profile's post composer: the text (a theme for the AI or the post), emoji, Post and AI. */
+/**
+ * The profile's post composer, named after the buttons that open it: the text (a theme for the AI
+ * or the post), emoji, Post and AI.
+ */
 export function ProfileComposerSheet({ page, actions }: { page: ProfilePageState; actions: ProfileActions }) {
   const posting = actions.isPosting;
   const generating = page.aiText.isGenerating;
@@ -84,6 +93,9 @@ export function ProfileComposerSheet({ page, actions }: { page: ProfilePageState
         slotProps={{
           paper: {
             'data-testid': 'profile-composer',
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': page.t('Criar Post', 'Create Post'),
             sx: {
               height: '60%',
               borderTopLeftRadius: 16,

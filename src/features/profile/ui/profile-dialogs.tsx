@@ -20,6 +20,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import Logout from '@mui/icons-material/Logout';
 import Settings from '@mui/icons-material/Settings';
+import { useId } from 'react';
 import { followEntryHandle, followEntryInitial, followEntryName, type ProfileActions } from '../state/profile-actions';
 import type { ProfilePageState } from '../state/profile-page-state';
 import { PROFILE_BLUE } from './profile-header';
@@ -29,6 +30,7 @@ const DARK_RED = '#B71C1C';
 /** The followers or the followed accounts of the own profile. */
 export function ProfileFollowListSheet({ page, actions }: { page: ProfilePageState; actions: ProfileActions }) {
   const sheet = actions.followSheet;
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
@@ -37,6 +39,9 @@ export function ProfileFollowListSheet({ page, actions }: { page: ProfilePageSta
       slotProps={{
         paper: {
           'data-testid': 'profile-follow-sheet',
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
           sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, height: '55%' },
         } as object,
       }}
@@ -44,7 +49,12 @@ export function ProfileFollowListSheet({ page, actions }: { page: ProfilePageSta
       {sheet && (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-            <Typography data-testid="profile-follow-sheet-title" sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>
+            <Typography
+              id={titleId}
+              component="h2"
+              data-testid="profile-follow-sheet-title"
+              sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}
+            >
               {sheet.title}
             </Typography>
             <IconButton aria-label={page.t('Fechar', 'Close')} onClick={() => actions.closeFollowSheet()}>
@@ -101,7 +111,7 @@ export function ProfileFollowListSheet({ page, actions }: { page: ProfilePageSta
   );
 }
 
-/** "Mais opções": the account data and the logout. */
+/** "Mais opções", named after the button that opens it: the account data and the logout. */
 export function ProfileMoreMenu({ page, actions }: { page: ProfilePageState; actions: ProfileActions }) {
   return (
     <Drawer
@@ -111,6 +121,9 @@ export function ProfileMoreMenu({ page, actions }: { page: ProfilePageState; act
       slotProps={{
         paper: {
           'data-testid': 'profile-more-menu',
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': page.t('Mais opções', 'More options'),
           sx: { bgcolor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, py: 1 },
         } as object,
       }}
@@ -135,6 +148,7 @@ export function ProfileMoreMenu({ page, actions }: { page: ProfilePageState; act
 
 /** The confirmation before logout and the progress card while it runs. */
 export function ProfileLogoutDialogs({ page, actions }: { page: ProfilePageState; actions: ProfileActions }) {
+  const progressId = useId();
   return (
     <>
       <Dialog
@@ -173,11 +187,12 @@ export function ProfileLogoutDialogs({ page, actions }: { page: ProfilePageState
       <Dialog
         open={actions.logoutPhase === 'running'}
         data-testid="profile-logout-progress"
+        aria-labelledby={progressId}
         slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
       >
         <Paper sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
           <CircularProgress />
-          <Typography>{page.t('Saindo...', 'Logging out...')}</Typography>
+          <Typography id={progressId}>{page.t('Saindo...', 'Logging out...')}</Typography>
         </Paper>
       </Dialog>
     </>

@@ -28,6 +28,8 @@ export function ResumeTemplatePicker({ request }: { readonly request: TemplatePi
       sx={{ zIndex: ABOVE_BUILDER }}
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
           'aria-labelledby': titleId,
           sx: { borderRadius: '20px 20px 0 0', background: role(p, 'surface') },
         },

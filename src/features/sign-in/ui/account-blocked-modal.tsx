@@ -4,6 +4,7 @@ import KeyRounded from '@mui/icons-material/KeyRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Box, Button, Dialog, IconButton } from '@mui/material';
+import { useId } from 'react';
 import { useListenable } from '../../kit';
 import { useOwnedState } from './use-owned-state';
 import { AccountBlockedModalState, type AccountBlockedModalActions } from '../state/account-blocked-modal-state';
@@ -29,9 +30,11 @@ export function AccountBlockedModal(
 
 function BlockedDialog({ state }: { state: AccountBlockedModalState }) {
   useListenable(state);
+  const titleId = useId();
   return (
     <Dialog
       open
+      aria-labelledby={titleId}
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') state.close();
       }}
@@ -63,8 +66,11 @@ function BlockedDialog({ state }: { state: AccountBlockedModalState }) {
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ width: 36 }} />
           <Box
+            id={titleId}
+            component="h2"
             sx={{
               flex: 1,
+              m: 0,
               textAlign: 'center',
               color: '#424242',
               fontSize: 12,

@@ -31,16 +31,23 @@ interface PickerSheetProps<T> {
 }
 
 /**
- * The bottom drawer a picker opens in: the body paints its own rounded sheet, and it is built
- * only while open, so each opening starts from the value handed in.
+ * The bottom drawer a picker opens in, named `title`: the body paints its own rounded sheet with
+ * that title, and it is built only while open, so each opening starts from the value handed in.
  */
-function PickerSheet(props: { open: boolean; onDismiss: () => void; children: ReactNode }) {
+function PickerSheet(props: { open: boolean; title: string; onDismiss: () => void; children: ReactNode }) {
   return (
     <Drawer
       anchor="bottom"
       open={props.open}
       onClose={props.onDismiss}
-      slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': props.title,
+          sx: { backgroundColor: 'transparent', boxShadow: 'none' },
+        },
+      }}
     >
       {props.open && props.children}
     </Drawer>
@@ -48,6 +55,7 @@ function PickerSheet(props: { open: boolean; onDismiss: () => void; children: Re
 }
 
 function CountrySheetBody(props: {
+  title: string;
   isLight: boolean;
   l10n: AppLocalizations;
   selectedIso: string;
@@ -82,9 +90,7 @@ function CountrySheetBody(props: {
       >
         <PublicRounded sx={{ color: '#FFFFFF' }} />
         <Box sx={{ width: 10 }} />
-        <span style={{ flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: 700 }}>
-          {tr(l10n, 'Selecionar País', 'Select Country')}
-        </span>
+        <h2 style={{ flex: 1, margin: 0, color: '#FFFFFF', fontSize: 17, fontWeight: 700 }}>{props.title}</h2>
         <IconButton aria-label="close" onClick={props.onClose} sx={{ color: '#FFFFFF' }}>
           <CloseRounded />
         </IconButton>
@@ -147,9 +153,11 @@ function CountrySheetBody(props: {
 
 /** The country dial-code sheet; completes with the tapped row, or null when closed or dragged away. */
 export function AuthCountryPickerSheet(props: PickerSheetProps<AuthCountryDialCode> & { selectedIso: string }) {
+  const title = tr(props.l10n, 'Selecionar País', 'Select Country');
   return (
-    <PickerSheet open={props.open} onDismiss={() => props.onResult(null)}>
+    <PickerSheet open={props.open} title={title} onDismiss={() => props.onResult(null)}>
       <CountrySheetBody
+        title={title}
         isLight={props.isLight}
         l10n={props.l10n}
         selectedIso={props.selectedIso}
@@ -252,7 +260,7 @@ interface BirthDateSheetProps extends PickerSheetProps<Date> {
   lastDate: Date;
 }
 
-function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'>) {
+function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'> & { title: string }) {
   const { isLight, l10n } = props;
   const c = AuthScreenColors.of(isLight);
   const [state] = useState(() => new BirthDatePickerState(props.initialDate, props.firstDate, props.lastDate));
@@ -299,9 +307,7 @@ function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'>) {
     >
       <Box sx={{ width: 42, height: 4, borderRadius: 2, backgroundColor: css(c.divider), mx: 'auto' }} />
       <Box sx={{ height: 12 }} />
-      <div style={{ color: css(c.heading), fontSize: 17, fontWeight: 800 }}>
-        {tr(l10n, 'Selecione sua data de nascimento', 'Select your birthdate')}
-      </div>
+      <h2 style={{ margin: 0, color: css(c.heading), fontSize: 17, fontWeight: 800 }}>{props.title}</h2>
       <Box sx={{ height: 12 }} />
       <TextField
         fullWidth
@@ -426,9 +432,10 @@ function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'>) {
 /** The birth-date sheet with day, month and year wheels; completes with the date, or null. */
 export function AuthBirthDatePickerSheet(props: BirthDateSheetProps) {
   const { open, ...body } = props;
+  const title = tr(props.l10n, 'Selecione sua data de nascimento', 'Select your birthdate');
   return (
-    <PickerSheet open={open} onDismiss={() => props.onResult(null)}>
-      <BirthDateSheetBody {...body} />
+    <PickerSheet open={open} title={title} onDismiss={() => props.onResult(null)}>
+      <BirthDateSheetBody {...body} title={title} />
     </PickerSheet>
   );
 }

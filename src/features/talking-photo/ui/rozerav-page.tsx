@@ -15,7 +15,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { tr } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../kit';
 import { AvatarGenerationState } from '../../../core/media/video';
@@ -270,16 +270,20 @@ function VideoInfo({ path, size, t }: { path: string; size: number; t: Tr }) {
 function VideoDialog({ page, t }: { page: RozerAVPageState; t: Tr }) {
   const data = page.notifier.data;
   const path = data.generatedVideoPath;
+  const titleId = useId();
   return (
     <Dialog
       open={page.videoDialogOpen}
+      aria-labelledby={titleId}
       onClose={() => page.setVideoDialogOpen(false)}
       fullWidth
       data-testid="rozerav-dialog"
     >
       <Box sx={{ p: 2, bgcolor: '#111827', color: '#fff' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Vídeo Avatar</Typography>
+          <Typography id={titleId} component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+            Vídeo Avatar
+          </Typography>
           <IconButton
             aria-label={t('Fechar', 'Close')}
             onClick={() => page.setVideoDialogOpen(false)}

@@ -12,6 +12,7 @@ export function openTessaroSheet(
   options: { readonly scope?: AppLocalizationsScope; readonly facilities?: TessaroSheetFacilities } = {},
 ): Promise<void> {
   return openTransparentSheet((close) => <TessaroModalScreen onClose={close} facilities={options.facilities} />, {
+    title: 'Tessaro',
     scope: options.scope,
   });
 }

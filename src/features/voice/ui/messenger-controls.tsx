@@ -22,7 +22,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import { initialOf } from './voice-texts';
 import { CYAN, INDIGO, WaveBars, useLongPress } from './voice-kit';
@@ -287,6 +287,7 @@ export function ChatHistorySheet(props: {
 }) {
   const [height, setHeight] = useState(OPEN_HEIGHT);
   const drag = useRef<{ y: number; from: number } | null>(null);
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
@@ -295,6 +296,9 @@ export function ChatHistorySheet(props: {
       slotProps={{
         transition: { onExited: () => setHeight(OPEN_HEIGHT) },
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
           sx: {
             height: `${height}vh`,
             bgcolor: '#111827',
@@ -324,7 +328,7 @@ export function ChatHistorySheet(props: {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
         <HistoryIcon />
-        <Typography variant="h6" sx={{ flex: 1 }}>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ flex: 1 }}>
           History
         </Typography>
         <IconButton aria-label="close history" onClick={props.onClose} sx={{ color: 'white' }}>
