@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../support/fake-bff';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
@@ -53,6 +53,33 @@ function buildApp(origin: string): Promise<void> {
     build.once('error', fail);
     build.once('close', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (${code}):\n${errors}`))));
   });
+}
+
+/**
+ * Resolves once the sheet's own scroll to a new Pix code has ended with the code's title and QR in
+ * sight: they lie inside the sheet's scrolling body, which has stood still for three frames. A
+ * smooth scroll is no animation the page lists, so `settled` does not see it.
+ */
+async function pixPanelInSight(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const panel = document.querySelector<HTMLElement>('[data-testid="pix-panel"]');
+      const qr = document.querySelector<HTMLElement>('[data-testid="pix-qr"]');
+      let body = panel?.parentElement ?? null;
+      while (body && !['auto', 'scroll'].includes(getComputedStyle(body).overflowY)) body = body.parentElement;
+      if (!panel || !qr || !body) return false;
+      const view = body.getBoundingClientRect();
+      const inSight =
+        panel.getBoundingClientRect().top >= view.top - 1 && qr.getBoundingClientRect().bottom <= view.bottom + 1;
+      const frames = window as unknown as { pixStill?: number; pixLast?: number };
+      const still = inSight && frames.pixLast === body.scrollTop;
+      frames.pixLast = body.scrollTop;
+      frames.pixStill = still ? (frames.pixStill ?? 0) + 1 : 0;
+      return frames.pixStill >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 describe('the built app with its own credit ledger setting', () => {
@@ -170,6 +197,7 @@ describe('the built app with its own credit ledger setting', () => {
       await settled(page, '[data-testid="payment-modal"]');
       await page.getByRole('button', { name: 'Gerar PIX' }).click();
       await settled(page, '[data-testid="pix-qr"][data-drawn="true"]');
+      await pixPanelInSight(page);
 
       // Only the code itself is cut, as the box shows it: its first 50 characters and "...".
       expect(await page.getByTestId('pix-code').first().textContent()).toBe(`${PIX_CODE.slice(0, 50)}...`);
