@@ -55,31 +55,43 @@ function buildApp(origin: string): Promise<void> {
   });
 }
 
+/** Where the Pix panel's top and its QR's bottom stand, and the top and bottom of the body they scroll in. */
+interface PanelPlace {
+  readonly panelTop: number;
+  readonly qrBottom: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /**
- * Resolves once the sheet's own scroll to a new Pix code has ended with the code's title and QR in
- * sight: they lie inside the sheet's scrolling body, which has stood still for three frames. A
- * smooth scroll is no animation the page lists, so `settled` does not see it.
+ * The Pix panel's place once the sheet's own scroll to the new code has ended: the sheet's
+ * scrolling body has stood still for three frames. A smooth scroll is no animation the page
+ * lists, so `settled` does not see it.
  */
-async function pixPanelInSight(page: Page): Promise<void> {
-  await page.waitForFunction(
+async function pixPanelPlace(page: Page): Promise<PanelPlace> {
+  const still = await page.waitForFunction(
     () => {
       const panel = document.querySelector<HTMLElement>('[data-testid="pix-panel"]');
       const qr = document.querySelector<HTMLElement>('[data-testid="pix-qr"]');
       let body = panel?.parentElement ?? null;
       while (body && !['auto', 'scroll'].includes(getComputedStyle(body).overflowY)) body = body.parentElement;
       if (!panel || !qr || !body) return false;
-      const view = body.getBoundingClientRect();
-      const inSight =
-        panel.getBoundingClientRect().top >= view.top - 1 && qr.getBoundingClientRect().bottom <= view.bottom + 1;
       const frames = window as unknown as { pixStill?: number; pixLast?: number };
-      const still = inSight && frames.pixLast === body.scrollTop;
+      frames.pixStill = frames.pixLast === body.scrollTop ? (frames.pixStill ?? 0) + 1 : 0;
       frames.pixLast = body.scrollTop;
-      frames.pixStill = still ? (frames.pixStill ?? 0) + 1 : 0;
-      return frames.pixStill >= 3;
+      if (frames.pixStill < 3) return false;
+      const view = body.getBoundingClientRect();
+      return {
+        panelTop: panel.getBoundingClientRect().top,
+        qrBottom: qr.getBoundingClientRect().bottom,
+        top: view.top,
+        bottom: view.bottom,
+      };
     },
     undefined,
     { polling: 'raf' },
   );
+  return (await still.jsonValue()) as PanelPlace;
 }
 
 describe('the built app with its own credit ledger setting', () => {
@@ -197,12 +209,7 @@ describe('the built app with its own credit ledger setting', () => {
       await settled(page, '[data-testid="payment-modal"]');
       await page.getByRole('button', { name: 'Gerar PIX' }).click();
       await settled(page, '[data-testid="pix-qr"][data-drawn="true"]');
-      await pixPanelInSight(page);
-
-      // Only the code itself is cut, as the box shows it: its first 50 characters and "...".
-      expect(await page.getByTestId('pix-code').first().textContent()).toBe(`${PIX_CODE.slice(0, 50)}...`);
-      await walk.check('pix code');
-      const reflow = await reflowFaults(page, 'pix code');
+      const place = await pixPanelPlace(page);
       const qr = await page.getByTestId('pix-qr').evaluate((canvas) => {
         const c = canvas as HTMLCanvasElement;
         const panel = c.closest<HTMLElement>('[data-testid="pix-panel"]')!;
@@ -213,9 +220,6 @@ describe('the built app with its own credit ledger setting', () => {
           body: panel.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
         };
       });
-      await page.getByTestId('pix-panel').scrollIntoViewIfNeeded();
-      await saveScreenshot(page, `credits-ledger-build-pix-${look}-${width}`);
-      await close();
       // The code's QR is 43 modules a side with its one-module border. It is as wide as the panel's
       // body allows up to 220 px (less than 43 px short: one more pixel a module would not fit) and
       // never wider, drawn pixel for pixel (not scaled by the page), a whole number of pixels a
@@ -226,6 +230,17 @@ describe('the built app with its own credit ledger setting', () => {
       expect(qr.shown).toBeGreaterThan(Math.min(qr.body, 220) - side);
       expect(qr.drawn % side).toBe(0);
       expect(qr.drawn / side).toBeGreaterThanOrEqual(2);
+      // The sheet scrolls to the new code: its title and QR in sight.
+      expect(place.panelTop, 'the Pix panel starts inside the sheet').toBeGreaterThanOrEqual(place.top - 1);
+      expect(place.qrBottom, "the QR's end is inside the sheet").toBeLessThanOrEqual(place.bottom + 1);
+
+      // Only the code itself is cut, as the box shows it: its first 50 characters and "...".
+      expect(await page.getByTestId('pix-code').first().textContent()).toBe(`${PIX_CODE.slice(0, 50)}...`);
+      await walk.check('pix code');
+      const reflow = await reflowFaults(page, 'pix code');
+      await page.getByTestId('pix-panel').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `credits-ledger-build-pix-${look}-${width}`);
+      await close();
       walk.expectClean();
       expect(reflow).toEqual([]);
     },
