@@ -1,9 +1,13 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../support/fake-bff';
+import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
+import { routePasswordCheck } from './support/bff-basics';
+import { reflowFaults } from './support/reflow-measure';
+import { signInFromChat } from './support/sign-in-from-chat';
 import {
   collectPageErrors,
   expectNoPolicyViolations,
@@ -51,6 +55,45 @@ function buildApp(origin: string): Promise<void> {
   });
 }
 
+/** Where the Pix panel's top and its QR's bottom stand, and the top and bottom of the body they scroll in. */
+interface PanelPlace {
+  readonly panelTop: number;
+  readonly qrBottom: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The Pix panel's place once the sheet's own scroll to the new code has ended: the sheet's
+ * scrolling body has stood still for three frames. A smooth scroll is no animation the page
+ * lists, so `settled` does not see it.
+ */
+async function pixPanelPlace(page: Page): Promise<PanelPlace> {
+  const still = await page.waitForFunction(
+    () => {
+      const panel = document.querySelector<HTMLElement>('[data-testid="pix-panel"]');
+      const qr = document.querySelector<HTMLElement>('[data-testid="pix-qr"]');
+      let body = panel?.parentElement ?? null;
+      while (body && !['auto', 'scroll'].includes(getComputedStyle(body).overflowY)) body = body.parentElement;
+      if (!panel || !qr || !body) return false;
+      const frames = window as unknown as { pixStill?: number; pixLast?: number };
+      frames.pixStill = frames.pixLast === body.scrollTop ? (frames.pixStill ?? 0) + 1 : 0;
+      frames.pixLast = body.scrollTop;
+      if (frames.pixStill < 3) return false;
+      const view = body.getBoundingClientRect();
+      return {
+        panelTop: panel.getBoundingClientRect().top,
+        qrBottom: qr.getBoundingClientRect().bottom,
+        top: view.top,
+        bottom: view.bottom,
+      };
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  return (await still.jsonValue()) as PanelPlace;
+}
+
 describe('the built app with its own credit ledger setting', () => {
   let bff: FakeBff;
   let ledger: FakeBff;
@@ -72,6 +115,9 @@ describe('the built app with its own credit ledger setting', () => {
     ledger.route('POST', `${LEDGER_PATH}/v1/payments/pix/mp-ledger-1/confirm`, ({ json }) =>
       json(200, { status: 'pending' }),
     );
+    // A guest signs in with e-mail and password; the login screen first asks whether the BFF is up.
+    bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
+    routePasswordCheck(bff);
     app = await startApp({ bffOrigin: bff.origin, outDir, buildFor: buildApp });
     app.mount([LEDGER_PATH], ledger.origin);
     browser = await launchBrowser();
@@ -131,4 +177,73 @@ describe('the built app with its own credit ledger setting', () => {
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
+
+  // The Pix panel as a guest meets it on a fresh device: signed in through the login screen, the
+  // PDF credits' checkout, "Gerar PIX"; checked as the walks check a screen, and it must reflow.
+  it.each<[Look, number]>([
+    ['light', 320],
+    ['dark', 320],
+    ['light', 195],
+    ['dark', 195],
+  ])(
+    "a guest who signs in reaches the Pix code through the credits' checkout (%s, %i px)",
+    async (look, width) => {
+      ledger.route('POST', CREATE, ({ json }) =>
+        json(201, { payment_id: 'mp-ledger-1', qr_code: PIX_CODE, status: 'pending' }),
+      );
+      const { page, close } = await openSeededPage(browser, {
+        width,
+        height: width === 195 ? 422 : 700,
+        prefs: lookPrefs(look),
+      });
+      const walk = new A11yWalk(page, look);
+      await page.goto(app.url('/'));
+      await signInFromChat(page, 'ana@example.com', 'certa-123');
+      await settled(page, '[data-route="/chat"] [data-testid="chat-page"]');
+      await expect.poll(() => page.getByTestId('status-pdf').textContent()).toContain('PDFs');
+      await page.getByTestId('status-pdf').click();
+      await page.getByTestId('packages-confirm').click();
+      await settled(page, '[data-testid="credit-checkout-dialog"]');
+      await page.getByTestId('checkout_pdf_popular_25').click();
+      await page.getByTestId('checkout-continue').click();
+      await settled(page, '[data-testid="payment-modal"]');
+      await page.getByRole('button', { name: 'Gerar PIX' }).click();
+      await settled(page, '[data-testid="pix-qr"][data-drawn="true"]');
+      const place = await pixPanelPlace(page);
+      const qr = await page.getByTestId('pix-qr').evaluate((canvas) => {
+        const c = canvas as HTMLCanvasElement;
+        const panel = c.closest<HTMLElement>('[data-testid="pix-panel"]')!;
+        const style = getComputedStyle(panel);
+        return {
+          drawn: c.width,
+          shown: c.getBoundingClientRect().width,
+          body: panel.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+        };
+      });
+      // The code's QR is 43 modules a side with its one-module border. It is as wide as the panel's
+      // body allows up to 220 px (less than 43 px short: one more pixel a module would not fit) and
+      // never wider, drawn pixel for pixel (not scaled by the page), a whole number of pixels a
+      // module and at least 2.
+      const side = 43;
+      expect(qr.shown).toBe(qr.drawn);
+      expect(qr.shown).toBeLessThanOrEqual(qr.body);
+      expect(qr.shown).toBeGreaterThan(Math.min(qr.body, 220) - side);
+      expect(qr.drawn % side).toBe(0);
+      expect(qr.drawn / side).toBeGreaterThanOrEqual(2);
+      // The sheet scrolls to the new code: its title and QR in sight.
+      expect(place.panelTop, 'the Pix panel starts inside the sheet').toBeGreaterThanOrEqual(place.top - 1);
+      expect(place.qrBottom, "the QR's end is inside the sheet").toBeLessThanOrEqual(place.bottom + 1);
+
+      // Only the code itself is cut, as the box shows it: its first 50 characters and "...".
+      expect(await page.getByTestId('pix-code').first().textContent()).toBe(`${PIX_CODE.slice(0, 50)}...`);
+      await walk.check('pix code');
+      const reflow = await reflowFaults(page, 'pix code');
+      await page.getByTestId('pix-panel').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `credits-ledger-build-pix-${look}-${width}`);
+      await close();
+      walk.expectClean();
+      expect(reflow).toEqual([]);
+    },
+    180_000,
+  );
 });

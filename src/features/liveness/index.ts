@@ -23,8 +23,4 @@ export type { FacialBiometricVerificationDeps, LivenessErrorKey } from './state/
 export { LivenessFacilities, install } from './state/liveness-facilities';
 export type { LivenessDeps, LivenessFacilityDeps } from './state/liveness-facilities';
 export { hintText, LivenessTexts } from './state/liveness-texts';
-export {
-  openFacialBiometricVerification,
-  FacialVerificationRoute,
-  FACIAL_VERIFICATION_ROUTE,
-} from './ui/open-facial-verification';
+export { FacialVerificationRoute } from './ui/open-facial-verification';

@@ -9,11 +9,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { FacialBiometricPendingStore, SelfieFacilities } from '../../../src/core/identity';
-import {
-  LIVENESS_DETECTOR_OPTIONS,
-  install as installLiveness,
-  openFacialBiometricVerification,
-} from '../../../src/features/liveness';
+import { LIVENESS_DETECTOR_OPTIONS, install as installLiveness } from '../../../src/features/liveness';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
@@ -27,6 +23,9 @@ import { FaceApiFaceDetector, type DetectedFace, type FaceDetectorFactory } from
 import { ScriptedFaceDetector } from '../../../src/platform/face-detector/testing';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
+import { AppNav } from '../../../src/core/nav';
+import { RouteNavigation } from '../../../src/app/routes/route-navigation';
+import { registerRoutePages } from '../../../src/app/routes/route-table';
 import faceFixture from './liveness.face.jpg';
 
 const params = new URLSearchParams(window.location.search);
@@ -60,6 +59,9 @@ installLiveness({
 
 let result = 'open';
 const { navigator } = AppNavigation;
+// The check opens by its route name, as the app opens it, on the page of the app's route table.
+AppNav.install(new RouteNavigation());
+registerRoutePages(AppNavigation.pages, ['/facial-biometric-verification']);
 
 function Home() {
   return <div data-testid="home">home</div>;
@@ -124,10 +126,12 @@ const container = document.getElementById('root');
 if (!container) throw new Error('root element missing');
 createRoot(container).render(<Top />);
 if (mode !== 'real') {
-  void openFacialBiometricVerification(navigator, {
-    isLight: params.get('look') !== 'dark',
-    reasons: ['name_review'],
-  }).then((value) => {
-    result = String(value);
-  });
+  void AppNav.current
+    .open('/facial-biometric-verification', {
+      isLight: params.get('look') !== 'dark',
+      reasons: ['name_review'],
+    })
+    .then((value) => {
+      result = String(value);
+    });
 }

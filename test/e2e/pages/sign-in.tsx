@@ -26,6 +26,7 @@ import { SimulatedGoogleOutcomes } from '../../../src/platform/google-sign-in/te
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { AppNav } from '../../../src/core/nav';
 import { RouteNavigation } from '../../../src/app/routes/route-navigation';
+import { registerRoutePages } from '../../../src/app/routes/route-table';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 
 // The app's navigation by name, over the registry this page fills.
@@ -86,6 +87,8 @@ const { navigator, pages } = AppNavigation;
 pages.register('/chat', () => ({ page: <Placeholder name="chat" /> }));
 pages.register('/password-recovery', () => ({ page: <Placeholder name="password-recovery" /> }));
 pages.register('/invitations', () => ({ page: <Placeholder name="invitations" /> }));
+// The facial check the composition opens by its route name.
+registerRoutePages(pages, ['/facial-biometric-verification']);
 
 installSignIn({
   deviceIdentity: new BrowserDeviceIdentity(),

@@ -16,7 +16,7 @@ import { install as installAuth } from '../../../src/features/auth';
 import { sessionTokenSource } from '../../../src/core/session';
 import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { install as installLiveness, openFacialBiometricVerification } from '../../../src/features/liveness';
+import { install as installLiveness } from '../../../src/features/liveness';
 import {
   install as installSignIn,
   LoginScreen,
@@ -38,6 +38,7 @@ import { ScriptedFaceDetector } from '../../../src/platform/face-detector/testin
 import { AppNavigation } from '../../../src/platform/navigation';
 import { AppNav } from '../../../src/core/nav';
 import { RouteNavigation } from '../../../src/app/routes/route-navigation';
+import { registerRoutePages } from '../../../src/app/routes/route-table';
 
 // The app's navigation by name, over the registry this page fills.
 AppNav.install(new RouteNavigation());
@@ -91,7 +92,11 @@ if (params.get('hints') === 'device') {
 }
 installSignIn({
   deviceIdentity: device,
-  openFacialCheck: (options) => openFacialBiometricVerification(AppNavigation.navigator, options),
+  // By its route name, as the app opens it (the page of the app's route table, registered below).
+  openFacialCheck: async (options) => {
+    const verified = await AppNav.current.open('/facial-biometric-verification', options);
+    return typeof verified === 'boolean' ? verified : undefined;
+  },
   tokens: sessionTokenSource,
   preferences: () => preferences,
   isOnline: () => Platform.connectivity.isOnline(),
@@ -122,6 +127,7 @@ pages.register('/chat', () => ({ page: <Placeholder name="chat" /> }));
 pages.register('/invitations', () => ({ page: <Placeholder name="invitations" /> }));
 pages.register('/login', () => ({ page: <LoginScreen createState={createState} /> }));
 pages.register('/password-recovery', () => ({ page: <PasswordRecoveryScreen /> }));
+registerRoutePages(pages, ['/facial-biometric-verification']);
 void navigator.push(pages.route('/login'));
 
 function Top() {

@@ -1,8 +1,8 @@
+import { AppNav, type FacialVerificationRouteArgs } from '../../../core/nav';
 import { SelfieFacilities } from '../../../core/identity';
-import { install, openFacialBiometricVerification } from '../../../features/liveness';
+import { install } from '../../../features/liveness';
 import { BrowserCamera } from '../../../platform/camera';
 import { FaceApiFaceDetector } from '../../../platform/face-detector';
-import { AppNavigation } from '../../../platform/navigation';
 import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import { once } from '../once';
 
@@ -16,11 +16,13 @@ export const installLiveness = once((): void => {
   });
 });
 
-/** Opens the facial verification over the current page; true only for a verified selfie. */
-export function openFacialCheck(options: {
-  readonly isLight: boolean;
-  readonly reasons: readonly string[];
-}): Promise<boolean | undefined> {
+/**
+ * Opens the facial verification over the current page, by its route name. Settles with true
+ * after a verified selfie was stored, false after close or cancel, undefined when the route was
+ * removed otherwise (the system back action); anything but true means not completed.
+ */
+export async function openFacialCheck(options: FacialVerificationRouteArgs): Promise<boolean | undefined> {
   installLiveness();
-  return openFacialBiometricVerification(AppNavigation.navigator, options);
+  const result = await AppNav.current.open('/facial-biometric-verification', options);
+  return typeof result === 'boolean' ? result : undefined;
 }

@@ -2,8 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizations, AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { FacialBiometricPendingStore } from '../../../core/identity';
-import type { FacialVerificationRouteArgs, RouteName } from '../../../core/nav';
-import { AppRoute, type AppNavigator } from '../../../platform/navigation';
+import type { FacialVerificationRouteArgs } from '../../../core/nav';
 import type { FacialBiometricVerificationDeps } from '../state/facial-biometric-verification-state';
 import type { FacialBiometricVerificationScreenProps } from './facial-biometric-verification-screen';
 import { LivenessFacilities } from '../state/liveness-facilities';
@@ -26,9 +25,6 @@ function lazyScreen(close: (result: boolean) => void) {
   );
 }
 
-/** The route name of the facial check (a full-screen dialog over the sign-up). */
-export const FACIAL_VERIFICATION_ROUTE = '/facial-biometric-verification' satisfies RouteName;
-
 function activeLocalizations(): AppLocalizations {
   return AppLocalizations.of(AppLocalizationsScope.root);
 }
@@ -47,11 +43,9 @@ function optionsOf(args: unknown): FacialVerificationRouteArgs {
 export function FacialVerificationRoute({
   args,
   close,
-  overrides = {},
 }: {
   readonly args: unknown;
   readonly close: (result: boolean) => void;
-  readonly overrides?: Partial<FacialBiometricVerificationDeps>;
 }) {
   const [{ options, deps, LazyScreen }] = useState(() => {
     const made: FacialBiometricVerificationDeps = {
@@ -60,7 +54,6 @@ export function FacialVerificationRoute({
       close,
       isPortuguese: () => isPortuguese(activeLocalizations()),
       languageTag: () => (isPortuguese(activeLocalizations()) ? 'pt-BR' : 'en-US'),
-      ...overrides,
     };
     return { options: optionsOf(args), deps: made, LazyScreen: lazyScreen((result) => made.close(result)) };
   });
@@ -69,27 +62,4 @@ export function FacialVerificationRoute({
       <LazyScreen isLight={options.isLight} reasons={options.reasons} deps={deps} />
     </Suspense>
   );
-}
-
-/**
- * Opens the facial verification screen over the current page of `navigator`, as the route of its
- * name shows it. Settles with true after a verified selfie was stored, false after close or
- * cancel, undefined when the route was removed otherwise (the system back action); anything but
- * true means not completed.
- */
-export function openFacialBiometricVerification(
-  navigator: AppNavigator<unknown>,
-  options: FacialVerificationRouteArgs,
-  overrides: Partial<FacialBiometricVerificationDeps> = {},
-): Promise<boolean | undefined> {
-  let route: AppRoute<unknown> | null = null;
-  const close = (result: boolean) => {
-    if (route && navigator.top === route) navigator.pop(result);
-  };
-  route = new AppRoute<unknown>(
-    FACIAL_VERIFICATION_ROUTE,
-    <FacialVerificationRoute args={options} close={close} overrides={overrides} />,
-    { arguments: options },
-  );
-  return navigator.push<boolean>(route);
 }
