@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { forwardRef, useEffect, useId, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   Box,
   Button,
@@ -175,16 +175,7 @@ export function PaymentModal(props: PaymentModalProps) {
           {state.pixCode && (
             <PixCodePanel code={state.pixCode} waitingText={t('Aguardando pagamento...', 'Waiting for payment...')} />
           )}
-          {state.awaiting === 'paypal' && !state.pixCode && (
-            <Box data-testid="paypal-waiting" sx={methodCard('#E3F2FD', '#90CAF9', '#0D47A1')}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <CircularProgress size={14} />
-                <Typography sx={{ fontSize: 13 }}>
-                  {t('Conclua o pagamento na página do PayPal.', 'Finish the payment on the PayPal page.')}
-                </Typography>
-              </Box>
-            </Box>
-          )}
+          {state.awaiting === 'paypal' && !state.pixCode && <PaypalWaiting t={t} />}
 
           {state.errorMessage && (
             <Box
@@ -310,6 +301,21 @@ function OfferCard({ state, perUnit }: { state: PaymentModalState; perUnit: stri
 }
 
 /** What the chosen way of paying is like. */
+/** While the PayPal page is open: a ring named by the line beside it. */
+function PaypalWaiting({ t }: { t: Texts }) {
+  const lineId = useId();
+  return (
+    <Box data-testid="paypal-waiting" sx={methodCard('#E3F2FD', '#90CAF9', '#0D47A1')}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CircularProgress size={14} aria-labelledby={lineId} />
+        <Typography id={lineId} sx={{ fontSize: 13 }}>
+          {t('Conclua o pagamento na página do PayPal.', 'Finish the payment on the PayPal page.')}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
 function MethodCard({ method, t }: { method: PaymentMethod; t: Texts }) {
   return method === 'pix' ? (
     <Box data-testid="method-card" sx={methodCard('#E8F5E9', '#A5D6A7', '#1B5E20')}>
