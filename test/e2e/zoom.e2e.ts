@@ -276,6 +276,10 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
         json(200, { token: 'jwt-e2e-42', refreshToken: 'refresh-next' }),
       );
       bff.route('POST', '/pexaron/password-recovery/request', ({ json }) => json(202, { requestId: 'rq-5' }));
+      // A name longer than the profile's header holds on one line beside its buttons at 320 px.
+      bff.route('GET', '/pexaron/user/u-42', ({ json }) =>
+        json(200, { id: 'u-42', firstName: 'Ana Beatriz', lastName: 'Albuquerque', email: 'ana@example.com' }),
+      );
     },
   });
 
@@ -289,7 +293,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     {
       name: 'profile',
       open: (page) => page.getByRole('button', { name: 'Perfil', exact: true }).first().click(),
-      ready: '[data-testid="profile_content"]',
+      ready: '[data-testid="profile_content"] [data-testid="profile-name"]',
     },
     ...['OssaryAI', 'ZozerUZ', 'RozerAV', 'Convites VIP', 'RuvUzivIR', 'Aurelle Private Room'].map((title) => ({
       name: `drawer ${title}`,
