@@ -75,7 +75,8 @@ export function scrollOn(page: Page, step: number | 'end' | 'top'): Promise<bool
 /**
  * The texts of the layer on top that do not stand whole in their box on the screen as it stands,
  * each as "cut: text" or "past its box: text". Cut is text laid out past the left or right side of
- * a box that hides its overflow (hidden, clip, or an ellipsis), on one line or wrapped; past its box
+ * a box that hides its overflow (hidden, clip, or an ellipsis), on one line or wrapped, and text
+ * whose own box puts an ellipsis in place of what runs into its padding; past its box
  * is text that runs out of the box it stands in (a box that shows its overflow) and so lies over
  * what stands beside it. What is hidden, faded out or off screen is not read.
  */
