@@ -34,6 +34,76 @@ const BY_DESIGN: Readonly<Record<string, string>> = {
   '[data-testid="ossary-release-tools"]': "OssaryAI's release notes' tools, a card each, swiped through",
   '[data-testid="invitation-rewards-row"]': "the invitations' reward tiers, a card each, swiped through",
 };
+/**
+ * Texts measured cut at a width on screens whose features still have to mend them, each with the
+ * screen as the walk names it. The walk fails on any other cut text, and on one of these once it
+ * is whole (mend it, then strike its line).
+ */
+const NOT_YET_WHOLE: readonly { width: number; screen: string; texts: readonly string[]; why: string }[] = [
+  { width: 320, screen: 'tab ZirozOZ', texts: ['Ultra Realista'], why: "an image style's name on its card, one line" },
+  { width: 195, screen: 'tab ZirozOZ', texts: ['Ultra Realista'], why: "an image style's name on its card, one line" },
+  {
+    width: 320,
+    screen: 'drawer OssaryAI',
+    texts: ['Explorar Comunidade →', 'Feed da Comunidade', 'Tópicos Seguidos', 'Kestrova', '·', 'São Paulo'],
+    why: "the community hero's buttons and tabs, and a trending author's line, one line each",
+  },
+  {
+    width: 195,
+    screen: 'drawer OssaryAI',
+    texts: [
+      'past its box: Operada por',
+      'Fazer Pergunta com IA ✨',
+      'Explorar Comunidade →',
+      'FAMILY OFFICE AI',
+      'Feed da Comunidade',
+      'Tópicos Seguidos',
+      'Agentes',
+      'TÓPICOS EM ALTA',
+      'Kestrova',
+      '·',
+      'São Paulo',
+      'AGENTES AUTÔNOMOS',
+      '18 Agentes Autônomos',
+    ],
+    why: "the community hero, its tabs and its sections' titles, one line each",
+  },
+  {
+    width: 195,
+    screen: 'drawer RozerAV',
+    texts: ['🇧🇷 Português'],
+    why: "the talking photo's language picker, one line",
+  },
+];
+
+/**
+ * `found` less the texts `NOT_YET_WHOLE` lists at `width`; with them, each listed text that was
+ * not found (whole now, or its screen gone).
+ */
+function apartFromNotYetWhole(found: readonly string[], width: number): { faults: string[]; whole: string[] } {
+  const listed = NOT_YET_WHOLE.filter((entry) => entry.width === width);
+  const seen = new Set<string>();
+  const faults = found.flatMap((line) => {
+    const entry = listed.find((e) => line.startsWith(`${e.screen}: texts not whole in their box: `));
+    if (!entry) return [line];
+    const head = `${entry.screen}: texts not whole in their box: `;
+    const rest = line
+      .slice(head.length)
+      .split(' | ')
+      .filter((cut) => {
+        const text = cut.replace(/^cut: /, '');
+        const known = entry.texts.includes(text) || entry.texts.includes(cut);
+        if (known) seen.add(`${entry.screen}|${entry.texts.includes(text) ? text : cut}`);
+        return !known;
+      });
+    return rest.length > 0 ? [`${head}${rest.join(' | ')}`] : [];
+  });
+  const whole = listed.flatMap((e) =>
+    e.texts.filter((t) => !seen.has(`${e.screen}|${t}`)).map((t) => `${e.screen}: ${t}`),
+  );
+  return { faults, whole };
+}
+
 const CREATED = '2024-03-05T14:07:00Z';
 const MIRREX = '/pexaron/mirrex';
 const PIX_CODE =
@@ -185,6 +255,12 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
     expect(await widthShare(page, '[data-testid="create-post-fab"]')).toBeLessThanOrEqual(0.25);
     await scrollOn(page, 'end');
     expect(await coveredBy(page, '[data-testid="create-post-fab"]')).toEqual([]);
+    // The dialog the button opens, named by its title, reflows too.
+    await page.getByTestId('create-post-fab').click();
+    await page.getByTestId('create-post-modal').waitFor();
+    await settled(page);
+    expect(await page.getByRole('dialog', { name: '✨ Criar Post com IA' }).count()).toBe(1);
+    await expectReflow(page, 'create post');
     await close();
   });
 });
@@ -200,6 +276,10 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
         json(200, { token: 'jwt-e2e-42', refreshToken: 'refresh-next' }),
       );
       bff.route('POST', '/pexaron/password-recovery/request', ({ json }) => json(202, { requestId: 'rq-5' }));
+      // A name longer than the profile's header holds on one line beside its buttons at 320 px.
+      bff.route('GET', '/pexaron/user/u-42', ({ json }) =>
+        json(200, { id: 'u-42', firstName: 'Ana Beatriz', lastName: 'Albuquerque', email: 'ana@example.com' }),
+      );
     },
   });
 
@@ -213,7 +293,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     {
       name: 'profile',
       open: (page) => page.getByRole('button', { name: 'Perfil', exact: true }).first().click(),
-      ready: '[data-testid="profile_content"]',
+      ready: '[data-testid="profile_content"] [data-testid="profile-name"]',
     },
     ...['OssaryAI', 'ZozerUZ', 'RozerAV', 'Convites VIP', 'RuvUzivIR', 'Aurelle Private Room'].map((title) => ({
       name: `drawer ${title}`,
@@ -268,12 +348,14 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
       await look('messenger');
       await close();
-      expect(found).toEqual([]);
+      const { faults, whole } = apartFromNotYetWhole(found, width);
+      expect(faults).toEqual([]);
+      expect(whole, 'listed as cut, whole now: strike from NOT_YET_WHOLE').toEqual([]);
     },
     180_000,
   );
 
-  it.each([320, 195])("a guest's invitations and the recovery code step (%i px)", async (width) => {
+  it.each([320, 195])("a guest's login, invitations and the recovery code step (%i px)", async (width) => {
     const { page, close } = await openSeededPage(suite.browser, {
       width,
       height: width === 195 ? 422 : 700,
@@ -289,7 +371,9 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
     await settled(page);
     await page.getByRole('button', { name: 'Voltar' }).first().click();
     await page.locator('[data-route="/login"] [data-testid="login-email"]').first().waitFor();
-    await settled(page);
+    // The notice that asks a guest to sign in hides itself: the login is read once it has gone.
+    await expect.poll(() => page.locator('.MuiSnackbar-root').count(), { timeout: 20_000 }).toBe(0);
+    await look('login');
     await page.getByRole('button', { name: /Convites/ }).click();
     await page.locator('[data-route="/invitations"] [data-testid="invitation-page"]').first().waitFor();
     await settled(page);

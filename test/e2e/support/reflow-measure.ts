@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 
-/** The layer on top, as the screen report reads it: the last open dialog, else the last route, else the page. */
+/**
+ * The layer on top, as the screen report reads it: the last open dialog, else the last route, else
+ * the page. A dialog kept mounted while closed (hidden, or hidden from readers) is not open.
+ */
 const TOP_LAYER = '[role="dialog"]';
 
 /**
@@ -47,8 +50,13 @@ export function sidewaysScrollers(page: Page, byDesign: Readonly<Record<string, 
 export function scrollOn(page: Page, step: number | 'end' | 'top'): Promise<boolean> {
   return page.evaluate(
     ({ step, overlays }) => {
+      const open = (el: Element) =>
+        el.getClientRects().length > 0 &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        !el.closest('[inert], [aria-hidden="true"]');
       const top =
-        [...document.querySelectorAll(overlays)].at(-1) ?? [...document.querySelectorAll('[data-route]')].at(-1);
+        [...document.querySelectorAll(overlays)].filter(open).at(-1) ??
+        [...document.querySelectorAll('[data-route]')].at(-1);
       const root = document.scrollingElement as HTMLElement;
       const boxes = [...(top ?? document).querySelectorAll<HTMLElement>('*')].filter((el) => {
         const overflow = getComputedStyle(el).overflowY;
@@ -67,14 +75,19 @@ export function scrollOn(page: Page, step: number | 'end' | 'top'): Promise<bool
 /**
  * The texts of the layer on top that do not stand whole in their box on the screen as it stands,
  * each as "cut: text" or "past its box: text". Cut is text laid out past the left or right side of
- * a box that hides its overflow (hidden, clip, or an ellipsis), on one line or wrapped; past its box
+ * a box that hides its overflow (hidden, clip, or an ellipsis), on one line or wrapped, and text
+ * whose own box puts an ellipsis in place of what runs into its padding; past its box
  * is text that runs out of the box it stands in (a box that shows its overflow) and so lies over
  * what stands beside it. What is hidden, faded out or off screen is not read.
  */
 export function unfitTexts(page: Page): Promise<string[]> {
   return page.evaluate((overlays) => {
+    const open = (el: Element) =>
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden' &&
+      !el.closest('[inert], [aria-hidden="true"]');
     const top =
-      [...document.querySelectorAll(overlays)].at(-1) ??
+      [...document.querySelectorAll(overlays)].filter(open).at(-1) ??
       [...document.querySelectorAll('[data-route]')].at(-1) ??
       document.body;
     const found = new Set<string>();
@@ -98,6 +111,11 @@ export function unfitTexts(page: Page): Promise<string[]> {
         const edge = around.getBoundingClientRect();
         // A box of a pixel or two is a text kept for screen readers only (visually hidden).
         if (edge.width <= 2 || edge.height <= 2) break;
+        // An ellipsis stands for what its box leaves out, even where it leaves out only what would lie in the padding.
+        if (around === box && style.textOverflow === 'ellipsis' && around.scrollWidth > around.clientWidth + 1) {
+          found.add(`cut: ${text.slice(0, 40)}`);
+          break;
+        }
         const outside = laid.right > edge.right + 1 || laid.left < edge.left - 1;
         if (!outside) continue;
         const hides = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';

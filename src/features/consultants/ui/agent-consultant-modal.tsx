@@ -108,7 +108,9 @@ export function AgentConsultantModal({ theme, facilities, onClose }: AgentConsul
       <Box
         sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: argbCss(theme.softColor, 0.5), mx: 'auto', mt: 1.25 }}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 1.5 }}>
+      {/* The face, then the name with its listen button; on a narrow screen (320 px, or 200 % zoom)
+          the name and the button go below the face. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, px: 2, pt: 1.5 }}>
         <AnimatedAgentBadge
           theme={theme}
           robotAnimation={state.robotController}
@@ -116,30 +118,42 @@ export function AgentConsultantModal({ theme, facilities, onClose }: AgentConsul
           isActive={state.isListening || state.isSpeaking}
           size={150}
         />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="agent-consultant-name" sx={{ fontWeight: 800, fontSize: 20, color: '#fff' }}>
-            {theme.name}
-          </Typography>
-          <Typography data-testid="agent-consultant-title" sx={{ color: soft, fontSize: 13 }}>
-            {state.displayTitle}
-          </Typography>
-        </Box>
-        <Tooltip title={t('Ouvir agente', 'Listen to agent')}>
-          <span>
-            <IconButton
-              aria-label={t('Ouvir agente', 'Listen to agent')}
-              disabled={state.isSpeaking}
-              onClick={() => void state.speakCurrentText()}
-              sx={{ color: soft, border: `1px solid ${argbCss(theme.softColor, 0.4)}` }}
+        <Box sx={{ flex: '1 1 140px', minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              data-testid="agent-consultant-name"
+              component="h2"
+              sx={{ fontWeight: 800, fontSize: 20, color: '#fff', overflowWrap: 'anywhere' }}
             >
-              {state.isSpeaking ? <CircularProgress size={18} sx={{ color: soft }} /> : <VolumeUpRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>
+              {theme.name}
+            </Typography>
+            <Typography
+              data-testid="agent-consultant-title"
+              sx={{ color: soft, fontSize: 13, overflowWrap: 'anywhere' }}
+            >
+              {state.displayTitle}
+            </Typography>
+          </Box>
+          <Tooltip title={t('Ouvir agente', 'Listen to agent')}>
+            <span>
+              <IconButton
+                aria-label={t('Ouvir agente', 'Listen to agent')}
+                disabled={state.isSpeaking}
+                onClick={() => void state.speakCurrentText()}
+                sx={{ color: soft, border: `1px solid ${argbCss(theme.softColor, 0.4)}` }}
+              >
+                {state.isSpeaking ? <CircularProgress size={18} sx={{ color: soft }} /> : <VolumeUpRounded />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
       </Box>
+      {/* The answer scrolls in its panel: the panel takes the focus, so a keyboard scrolls it too. */}
       <Box
         data-testid="agent-consultant-panel"
+        tabIndex={0}
         sx={{
+          '&:focus-visible': { outline: `2px solid ${soft}`, outlineOffset: 2 },
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',

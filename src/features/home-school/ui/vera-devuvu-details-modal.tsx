@@ -17,7 +17,8 @@ import { VeraDevuvuModalState, type VeraDevuvuModalHost } from '../state/vera-de
 import { VeraDevuvuCreditsBar, showVeraDevuvuCreditsPurchaseSheet } from './credits';
 import { ResultView } from './result-view';
 import { VeraDevuvuPalette } from './vera-devuvu-palette';
-import { AcademicProgressStepper, ModalFooter } from './wizard-components';
+import { AcademicProgressStepper } from './wizard-components';
+import { ModalFooter } from './wizard-footer';
 import { ModalHeader } from './modal-header';
 import { WizardSteps } from './vera-devuvu-wizard-steps';
 
@@ -170,6 +171,7 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
         <div
           ref={ref}
           data-testid="hs-modal"
+          className="hs-modal"
           style={{
             width: '100%',
             maxWidth: 920,
@@ -233,6 +235,7 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
                 role="region"
                 aria-label={tr(l10n, 'Etapa atual', 'Current step')}
                 tabIndex={0}
+                className="hs-steps"
                 style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `4px ${pad}px 28px` }}
               >
                 <div key={state.step} style={{ animation: 'hs-fade 220ms ease' }}>
@@ -251,7 +254,13 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
             <ResultView state={state} palette={p} width={width} />
           )}
         </div>
-        <style>{'@keyframes hs-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
+        <style>
+          {'@keyframes hs-fade { from { opacity: 0 } to { opacity: 1 } }' +
+            // On a short screen (a phone at 200 % zoom) the header and the footer would leave the
+            // steps a strip a few lines high: the whole sheet scrolls as one instead.
+            '@media (max-height: 599px) { .hs-modal { overflow-y: auto !important }' +
+            ' .hs-steps { flex: none !important; overflow-y: visible !important } }'}
+        </style>
       </Drawer>
       <Snackbar
         key={message?.key}

@@ -1,15 +1,11 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LockRounded from '@mui/icons-material/LockRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import ThumbUpRounded from '@mui/icons-material/ThumbUpRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -343,7 +339,7 @@ export function PagesSelector(
   const p = props.palette;
   const row = props.width >= 570;
   return (
-    <div style={{ display: 'flex', flexDirection: row ? 'row' : 'column', gap: 12 }}>
+    <div style={{ display: 'flex', flexDirection: row ? 'row' : 'column', gap: 12, containerType: 'inline-size' }}>
       <div
         style={{
           flex: row ? 3 : undefined,
@@ -359,7 +355,9 @@ export function PagesSelector(
         }}
       >
         <BarChartRounded sx={{ color: p.accent }} />
-        Sugestão da IA: com base no tema e objetivo, recomendamos entre 6 e 8 páginas.
+        <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+          Sugestão da IA: com base no tema e objetivo, recomendamos entre 6 e 8 páginas.
+        </span>
       </div>
       <TextField
         key={props.pages}
@@ -371,7 +369,23 @@ export function PagesSelector(
           const value = Number(event.target.value);
           if (Number.isInteger(value)) props.onChanged(value);
         }}
-        sx={{ ...inputSx(p), flex: row ? 2 : undefined }}
+        sx={{
+          ...inputSx(p),
+          flex: row ? 2 : undefined,
+          // The label laid on the outline needs the field 156 px wide: a narrower field (200 % zoom)
+          // has it above, whole, and its outline closed.
+          '@container (max-width: 156px)': {
+            '& .MuiInputLabel-root': {
+              position: 'static',
+              transform: 'none',
+              maxWidth: 'none',
+              whiteSpace: 'normal',
+              fontSize: 12,
+              mb: 0.5,
+            },
+            '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: 0 },
+          },
+        }}
         slotProps={{
           select: { MenuProps: { slotProps: { paper: { sx: { background: p.surface, color: p.textPrimary } } } } },
         }}
@@ -538,75 +552,6 @@ export function AcademicDetailsFormCard(
         disabled={props.disabled}
         onChanged={props.onPagesChanged}
       />
-    </div>
-  );
-}
-
-export function ModalFooter(
-  props: P & { continueLabel: string; loading: boolean; onBack: () => void; onContinue: () => void },
-) {
-  const p = props.palette;
-  return (
-    <div
-      style={{
-        background: alpha(p.background, 0.98),
-        borderTop: `1px solid ${p.outline}`,
-        padding: '10px 16px calc(8px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <div style={{ display: 'flex', gap: 10 }}>
-        <Button
-          variant="outlined"
-          startIcon={<ArrowBackRounded />}
-          disabled={props.loading}
-          onClick={props.onBack}
-          sx={{
-            flex: 3,
-            height: 52,
-            borderRadius: '12px',
-            color: p.accent,
-            borderColor: p.outlineStrong,
-            textTransform: 'none',
-            fontWeight: 700,
-          }}
-        >
-          Voltar
-        </Button>
-        <Button
-          variant="contained"
-          aria-label={props.continueLabel}
-          disabled={props.loading}
-          onClick={props.onContinue}
-          endIcon={props.loading ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <ArrowForwardRounded />}
-          sx={{
-            flex: 7,
-            height: 52,
-            borderRadius: '12px',
-            color: '#fff',
-            textTransform: 'none',
-            fontWeight: 800,
-            background: `linear-gradient(90deg, ${p.primary}, #0769D9)`,
-            boxShadow: `0 6px 16px ${alpha(p.primary, 0.35)}`,
-            '&.Mui-disabled': { color: alpha('#FFFFFF', 0.8), opacity: 0.7 },
-          }}
-        >
-          {props.continueLabel}
-        </Button>
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          gap: 4,
-          marginTop: 6,
-          color: p.textSecondary,
-          fontSize: 12,
-        }}
-      >
-        <LockRounded sx={{ fontSize: 14 }} />
-        Seus dados estão seguros e protegidos.
-      </div>
     </div>
   );
 }

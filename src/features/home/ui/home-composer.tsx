@@ -39,7 +39,7 @@ function ModalFilledBtn(props: {
   onTap: (() => void) | null;
   isLoading: boolean;
   kind: 'gradient' | 'solid';
-  flex: number;
+  flex: string;
 }) {
   const { label, onTap, isLoading, kind } = props;
   const enabled = onTap !== null;
@@ -88,7 +88,7 @@ function ModalOutlineBtn({ label, onTap }: { label: string; onTap: () => void })
       data-testid="create-post-clear"
       onClick={onTap}
       sx={{
-        flex: 3,
+        flex: '3 1 60px',
         minWidth: 0,
         height: 44,
         gap: 0.5,
@@ -261,11 +261,12 @@ export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWr
         </Box>
         <Box>
           <SectionLabel>{tr(portuguese, 'Gerar e Publicar', 'Generate and Publish')}</SectionLabel>
-          <Box sx={{ display: 'flex', gap: 1 }}>
+          {/* Side by side at 4, 4 and 3; on a row too narrow for them (200 % zoom) each goes to a line of its own. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <ModalFilledBtn
               testId="create-post-generate-text"
               kind="gradient"
-              flex={4}
+              flex="4 1 80px"
               label={
                 generating
                   ? tr(portuguese, 'Gerando...', 'Generating...')
@@ -277,7 +278,7 @@ export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWr
             <ModalFilledBtn
               testId="create-post-send"
               kind="solid"
-              flex={4}
+              flex="4 1 80px"
               label={
                 sending ? tr(portuguese, 'Enviando...', 'Uploading...') : tr(portuguese, 'Enviar Post', 'Send Post')
               }

@@ -9,6 +9,7 @@ import { MarketsFacilities } from '../install';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { cryptoAnalysisUiLang } from '../services/crypto-klines-analysis-service';
 import { chartSheetValues, runCryptoAgentAnalysis, tradingViewChartHtml } from '../state/chart-sheet-analysis';
+import { agentChipColours } from '../theme/agent-chip-colours';
 import { cssColor } from '../theme/norvix-trading-theme';
 import { useExchangeSettings } from './exchange-settings';
 
@@ -109,6 +110,8 @@ export function TradingViewAssetSheet({ asset, onClose }: { asset: BitcoinAsset;
   const en = lang === 'en';
   const [values] = useState(() => chartSheetValues(asset, settings.tradingViewSiteOrigin));
   const [run, setRun] = useState<Run>(null);
+  const titleId = useId();
+  const chip = agentChipColours(values.accent);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -132,7 +135,7 @@ export function TradingViewAssetSheet({ asset, onClose }: { asset: BitcoinAsset;
         paper: {
           role: 'dialog',
           'aria-modal': true,
-          'aria-label': asset.name,
+          'aria-labelledby': titleId,
           sx: { bgcolor: 'transparent', boxShadow: 'none', pt: 'calc(env(safe-area-inset-top) + 8px)' },
         },
       }}
@@ -152,7 +155,8 @@ export function TradingViewAssetSheet({ asset, onClose }: { asset: BitcoinAsset;
         <Box
           sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.24)', mx: 'auto', my: '10px' }}
         />
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1.5 }}>
+        {/* On a narrow screen (200 % zoom) the pair's name goes to a line of its own, beside the close button. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 2, columnGap: 1.5, rowGap: 1 }}>
           <ButtonBase
             data-testid="agent-button"
             onClick={startAnalysis}
@@ -166,22 +170,34 @@ export function TradingViewAssetSheet({ asset, onClose }: { asset: BitcoinAsset;
                 px: '12px',
                 py: '7px',
                 borderRadius: '14px',
-                background: `linear-gradient(90deg, ${cssColor(values.accent)}, ${cssColor(values.accent, 0.65)})`,
+                background: `linear-gradient(90deg, ${cssColor(chip.fill)}, ${cssColor(chip.shade)})`,
                 boxShadow: `0 4px 14px ${cssColor(values.accent, 0.42)}`,
               }}
             >
-              <AutoAwesomeRounded sx={{ fontSize: 18, color: 'rgba(255,255,255,0.95)' }} />
-              <Typography sx={{ color: '#fff', fontSize: 15, fontWeight: 800, letterSpacing: '1.1px' }}>
+              <AutoAwesomeRounded sx={{ fontSize: 18, color: cssColor(chip.ink) }} />
+              <Typography
+                sx={{
+                  color: cssColor(chip.ink),
+                  fontSize: 15,
+                  fontWeight: 800,
+                  letterSpacing: '1.1px',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {values.agentLabel}
               </Typography>
             </Box>
             <ChevronRight sx={{ fontSize: 14, color: 'rgba(255,255,255,0.35)' }} />
           </ButtonBase>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ color: '#fff', fontSize: 16, fontWeight: 700 }}>
+          <Box sx={{ flex: '1 1 96px', minWidth: 0 }}>
+            <Typography
+              id={titleId}
+              component="h2"
+              sx={{ color: '#fff', fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' }}
+            >
               {asset.name}
             </Typography>
-            <Typography noWrap sx={{ color: 'rgba(255,255,255,0.55)', fontSize: 12 }}>
+            <Typography sx={{ color: 'rgba(255,255,255,0.55)', fontSize: 12, overflowWrap: 'anywhere' }}>
               {`${asset.symbol} · TradingView`}
             </Typography>
           </Box>

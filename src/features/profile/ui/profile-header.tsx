@@ -237,11 +237,12 @@ export function ProfileIdentityRow({ page, actions }: { page: ProfilePageState; 
   return (
     <Box sx={{ px: 2, pb: 1.5 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, flex: 1 }}>
+        {/* The name takes the width it needs, and wraps once it needs more than the row: the owner's
+            buttons go below it rather than squeeze it. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, maxWidth: '100%', flex: '1 0 auto' }}>
           <Typography
             data-testid="profile-name"
-            noWrap
-            sx={{ fontWeight: 700, fontSize: 20, color: '#111', minWidth: 0 }}
+            sx={{ fontWeight: 700, fontSize: 20, color: '#111', minWidth: 0, overflowWrap: 'anywhere' }}
           >
             {displayFullName(page.firstName, page.lastName)}
           </Typography>

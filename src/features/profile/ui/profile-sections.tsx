@@ -159,7 +159,15 @@ export function ProfileCompletionCard({ page, percent }: { page: ProfilePageStat
     <ButtonBase
       data-testid="profile-completion"
       onClick={() => void page.settings.open()}
-      sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left', width: 'calc(100% - 32px)' }}
+      sx={{
+        ...card,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'left',
+        width: 'calc(100% - 32px)',
+      }}
     >
       <Box sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0 }}>
         <CircularProgress
@@ -193,18 +201,21 @@ export function ProfileCompletionCard({ page, percent }: { page: ProfilePageStat
           {percent}%
         </Typography>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
-          {page.t('Complete seu perfil', 'Complete your profile')}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: '#616161' }}>
-          {page.t(
-            'Adicione foto, bio e dados para aumentar sua visibilidade.',
-            'Add photo, bio and details to boost your visibility.',
-          )}
-        </Typography>
+      {/* The prompt and its arrow stay together: below the ring where the card is too narrow for both. */}
+      <Box sx={{ flex: '1 1 120px', minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
+            {page.t('Complete seu perfil', 'Complete your profile')}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: '#616161' }}>
+            {page.t(
+              'Adicione foto, bio e dados para aumentar sua visibilidade.',
+              'Add photo, bio and details to boost your visibility.',
+            )}
+          </Typography>
+        </Box>
+        <ChevronRight sx={{ color: '#9E9E9E' }} />
       </Box>
-      <ChevronRight sx={{ color: '#9E9E9E' }} />
     </ButtonBase>
   );
 }

@@ -227,7 +227,7 @@ export function BiometricGoogleSignInButton(props: {
       onClick={props.onPressed}
       sx={{
         width: '100%',
-        height: 52,
+        minHeight: 52,
         px: '14px',
         borderRadius: '14px',
         textTransform: 'none',
@@ -250,9 +250,8 @@ export function BiometricGoogleSignInButton(props: {
               fontWeight: 700,
               letterSpacing: '0.35px',
               lineHeight: 1.15,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              minWidth: 0,
+              overflowWrap: 'anywhere',
             }}
           >
             {props.label}

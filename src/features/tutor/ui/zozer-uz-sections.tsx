@@ -62,7 +62,13 @@ export function Section({ children, testId }: { children: ReactNode; testId?: st
   return (
     <Box
       data-testid={testId}
-      sx={{ bgcolor: '#fff', borderRadius: 3, p: 2, border: '1px solid #dbe7fb', boxShadow: '0 1px 3px #0d47a114' }}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: 3,
+        p: 'clamp(12px, 6vw, 16px)', // 12 px on a screen under 267 px wide (200 % zoom)
+        border: '1px solid #dbe7fb',
+        boxShadow: '0 1px 3px #0d47a114',
+      }}
     >
       {children}
     </Box>
@@ -324,7 +330,8 @@ export function InputArea(props: {
     <Section testId="tutor-input">
       <Heading>{t(pt, 'Pergunte ao ZozerUZ', 'Ask ZozerUZ')}</Heading>
       <Box sx={{ border: '1px solid #bbdefb', borderRadius: 2, bgcolor: '#f8fbff' }}>
-        <Stack direction="row" sx={{ alignItems: 'flex-start', px: 1, pt: 1 }}>
+        {/* On a narrow screen (200 % zoom) the two buttons go below the question, never squeeze it. */}
+        <Stack direction="row" sx={{ flexWrap: 'wrap', alignItems: 'flex-start', px: 1, pt: 1 }}>
           <HelpOutlineIcon sx={{ color: TUTOR_BLUE, mt: 0.5, mr: 1 }} />
           <TextField
             variant="standard"
@@ -332,21 +339,24 @@ export function InputArea(props: {
             minRows={2}
             maxRows={4}
             fullWidth
+            sx={{ flex: '1 1 80px', minWidth: 0 }}
             value={props.text}
             placeholder={t(pt, 'Digite sua dúvida...', 'Type your question...')}
             onChange={(event) => props.onText(event.target.value)}
             slotProps={{ input: { disableUnderline: true }, htmlInput: { 'data-testid': 'tutor-question' } }}
           />
-          <IconButton
-            aria-label={props.recording ? t(pt, 'Parar gravação', 'Stop recording') : t(pt, 'Gravar', 'Record')}
-            onClick={props.onToggleRecording}
-            sx={{ color: props.recording ? RED : TUTOR_BLUE }}
-          >
-            {props.recording ? <StopIcon /> : <MicIcon />}
-          </IconButton>
-          <IconButton aria-label={t(pt, 'Enviar', 'Send')} onClick={props.onSend} sx={{ color: TUTOR_BLUE }}>
-            <SendIcon />
-          </IconButton>
+          <Box sx={{ display: 'flex', ml: 'auto' }}>
+            <IconButton
+              aria-label={props.recording ? t(pt, 'Parar gravação', 'Stop recording') : t(pt, 'Gravar', 'Record')}
+              onClick={props.onToggleRecording}
+              sx={{ color: props.recording ? RED : TUTOR_BLUE }}
+            >
+              {props.recording ? <StopIcon /> : <MicIcon />}
+            </IconButton>
+            <IconButton aria-label={t(pt, 'Enviar', 'Send')} onClick={props.onSend} sx={{ color: TUTOR_BLUE }}>
+              <SendIcon />
+            </IconButton>
+          </Box>
         </Stack>
         {props.recordingPath !== null && (
           <Box data-testid="tutor-recording">
@@ -384,7 +394,8 @@ export function InputArea(props: {
         size="small"
         value={props.subject}
         onChange={(event) => props.onSubject(event.target.value)}
-        sx={{ mt: 1.5 }}
+        // A subject's name wraps in the field rather than being cut on a narrow screen.
+        sx={{ mt: 1.5, '& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
         slotProps={{ htmlInput: { 'aria-label': t(pt, 'Matéria', 'Subject') } }}
       >
         {ZOZER_UZ_SUBJECTS.map(([key, ptLabel, enLabel]) => (
