@@ -15,7 +15,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/heralda/services/heralda-service.ts', 580],
   ['src/features/home-school/services/vuvu-dovuze-di-service.ts', 544],
   ['src/features/home-school/state/vera-devuvu-modal-state.ts', 584],
-  ['src/features/home-school/ui/wizard-components.tsx', 612],
+  ['src/features/home-school/ui/wizard-components.tsx', 557],
   ['src/features/home/state/home-agents.ts', 924],
   ['src/features/images/services/zirozoz-safety-lists.ts', 743],
   ['src/features/messenger/state/parvolo-page-state.ts', 567],
