@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -102,7 +103,7 @@ function AddFundsBody({
         {tr(l10n, 'Valores sugeridos', 'Suggested amounts')}
       </Typography>
       {presetRows.map((row, index) => (
-        <Box key={index} sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+        <Box key={index} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 1.5 }}>
           {row.map((cents) => (
             <SheetPresetChip
               key={cents}
@@ -124,7 +125,7 @@ function AddFundsBody({
           ))}
         </Box>
       ))}
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.75 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, mb: 0.75 }}>
         <Typography sx={AddFundsTheme.label(12)}>
           {tr(l10n, 'Ou digite outro valor', 'Or enter another amount')}
         </Typography>
@@ -231,6 +232,7 @@ function AddFundsBody({
 /** What the amount buys in sats at the live price, and when that price was read. */
 function ConversionCard({ controller }: { controller: AddFundsController }) {
   const l10n = useAppLocalizations();
+  const conversionLabel = useId();
   const s = controller.state;
   return (
     <Box
@@ -243,7 +245,7 @@ function ConversionCard({ controller }: { controller: AddFundsController }) {
         border: `1px solid ${withOpacity(SheetPurple, 0.3)}`,
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1 }}>
         <Box>
           <Typography sx={AddFundsTheme.label(12)}>{tr(l10n, 'Você receberá', 'You will receive')}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -265,6 +267,7 @@ function ConversionCard({ controller }: { controller: AddFundsController }) {
       </Box>
       <LinearProgress
         data-testid="conversion-progress"
+        aria-labelledby={conversionLabel}
         variant="determinate"
         value={s.amountCents >= 1 ? 100 : 15}
         sx={{
@@ -275,8 +278,8 @@ function ConversionCard({ controller }: { controller: AddFundsController }) {
           '& .MuiLinearProgress-bar': { bgcolor: SheetPurple },
         }}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
-        <Typography sx={AddFundsTheme.label(11)}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, mt: 0.75 }}>
+        <Typography id={conversionLabel} sx={AddFundsTheme.label(11)}>
           {tr(l10n, 'Conversão em tempo real', 'Real-time conversion')}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

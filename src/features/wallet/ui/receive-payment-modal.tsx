@@ -60,11 +60,14 @@ function QrSection({ controller }: { controller: ReceivePaymentController }) {
   const texts = ReceivePaymentMethodX.of(s.method, l10n);
   const lightning = s.method === 'lightning';
   const frameContent = s.isLoading ? (
-    <Box sx={{ width: 200, height: 200, display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ width: 200, maxWidth: '100%', aspectRatio: '1 / 1', display: 'grid', placeItems: 'center' }}>
       <CircularProgress data-testid="qr-loading" sx={{ color: SheetPurple }} />
     </Box>
   ) : !s.hasQr ? (
-    <Box data-testid="qr-empty" sx={{ width: 200, height: 200, display: 'grid', placeItems: 'center' }}>
+    <Box
+      data-testid="qr-empty"
+      sx={{ width: 200, maxWidth: '100%', aspectRatio: '1 / 1', display: 'grid', placeItems: 'center' }}
+    >
       <QrCode2Icon sx={{ fontSize: 96, color: GatePalette.grey }} />
     </Box>
   ) : (
@@ -80,8 +83,10 @@ function QrSection({ controller }: { controller: ReceivePaymentController }) {
         border: '1px solid rgba(255,255,255,0.06)',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={AddFundsTheme.title(16)}>{texts.qrTitle}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ ...AddFundsTheme.title(16), minWidth: 0, overflowWrap: 'anywhere' }}>
+          {texts.qrTitle}
+        </Typography>
         {s.method === 'pix' && (
           <Box sx={{ px: 0.9, py: 0.2, borderRadius: 999, bgcolor: withOpacity(GateColors.green, 0.15) }}>
             <Typography sx={{ fontSize: 10.5, fontWeight: 700, color: GateColors.green }}>

@@ -262,7 +262,7 @@ export function OptionsMenu({ onChoose, onClose }: { onChoose: (action: WalletAc
   const l10n = useAppLocalizations();
   return (
     <WalletDialog onClose={onClose} accent="#38BDF8" testId="wallet-options-menu" title="Options Menu">
-      <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>Options Menu</Typography>
+      <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>Options Menu</DialogTitle>
       {OPTION_ROWS.map((row) => (
         <MenuRow
           key={row.testId}
@@ -422,9 +422,9 @@ export function ConfirmLinkDialog({ url, onOpen, onClose }: { url: string; onOpe
       testId="wallet-confirm-link"
       title={tr(l10n, 'Abrir este link?', 'Open this link?')}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+      <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 17, mb: 1 }}>
         {tr(l10n, 'Abrir este link?', 'Open this link?')}
-      </Typography>
+      </DialogTitle>
       <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', mb: 1 }}>
         {tr(
           l10n,

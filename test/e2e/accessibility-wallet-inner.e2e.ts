@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeBff } from '../support/fake-bff';
+import { browserSuite, openSeededPage } from './support/harness';
+import { routeAppBasics, routePasswordCheck } from './support/bff-basics';
+import { signInFromChat } from './support/sign-in-from-chat';
+import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
+import { reflowFaults } from './support/reflow-measure';
+import { addPlatformAuthenticator, fakeQrCamera, showQrCode } from './support/wallet-devices';
+
+const AGENT = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';
+const BACKEND_INVOICE_ID = '3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+const INVOICE =
+  'lnbc2500u1pvjluezpp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypqdq5xysxxatsyp3k7enxv4jsxqzpuaztrnwngzn3kdzw5hydlzf03qdgm2hdq27cqv3agm2awhz5se903vruatfhq77w3ls4evs3ch9zw97j25emudupq63nyw24cg27h2rspfj9srp';
+const ok = (data: unknown) => ({ success: true, data });
+
+/** The Lightning backend and the user's record as the wallet reads them, for Ana Souza. */
+function routeWallet(bff: FakeBff): void {
+  routeAppBasics(bff);
+  routePasswordCheck(bff);
+  bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
+  bff.route('POST', `${AGENT}/get-user-id-by-email`, ({ json }) => json(200, ok({ userId: 77 })));
+  bff.route('GET', `${AGENT}/user-profile/77`, ({ json }) =>
+    json(
+      200,
+      ok({
+        id: '77',
+        firstName: 'Ana',
+        lastName: 'Souza',
+        email: 'ana@example.com',
+        walletAddress: 'lnbc1qnorvixgatewalletaddress0000zida2vo',
+      }),
+    ),
+  );
+  bff.route('POST', `${AGENT}/verify-email`, ({ json }) => json(200, ok({ isValid: true })));
+  bff.route('GET', '/pexaron/prices/api/v3/simple/price', ({ json }) =>
+    json(200, { bitcoin: { usd: 100_000, brl: 500_000, usd_24h_change: 1.2 } }),
+  );
+}
+
+/**
+ * The wallet's inner sheets and dialogs, past its biometric login, reached through the app in both
+ * looks at 320 px and at 195 px (a 390 px phone at 200 % zoom): the receive and add-funds sheets of
+ * the Zida 2VO page, the "Pay BTC" options menu, a backend invoice read by the camera, and a scanned
+ * Bitcoin address and web link. Each is checked as the walks check a screen (axe-core, contrast,
+ * the open dialog named by its title) and must reflow: nothing scrolls sideways and no text is
+ * cut. The device check is a virtual platform authenticator and the camera films the codes. The
+ * surfaces behind the Lightning backend (its sheet, the history, a payment) are not reached: this
+ * build sends no request to that backend.
+ */
+describe('the wallet past its login, walked through the app', () => {
+  const suite = browserSuite({ bff: routeWallet, args: ['--use-fake-device-for-media-stream'] });
+
+  it.each<[Look, number]>([
+    ['light', 320],
+    ['dark', 320],
+    ['light', 195],
+    ['dark', 195],
+  ])(
+    'the sheets and dialogs of the wallet (%s, %i px)',
+    async (look, width) => {
+      const { page, close } = await openSeededPage(suite.browser, {
+        width,
+        height: width === 195 ? 422 : 700,
+        prefs: lookPrefs(look),
+      });
+      await addPlatformAuthenticator(page);
+      await fakeQrCamera(page);
+      const walk = new A11yWalk(page, look);
+      const reflow: string[] = [];
+      const visit = async (name: string, title: string, ready: string) => {
+        await settled(page, ready);
+        // The snack bar that announced the surface goes on its own; the surface is read once it has.
+        await expect.poll(() => page.locator('.MuiSnackbar-root').count(), { timeout: 20_000 }).toBe(0);
+        await settled(page);
+        await walk.check(name);
+        await expect.poll(() => page.getByRole('dialog', { name: title, exact: true }).count()).toBe(1);
+        reflow.push(...(await reflowFaults(page, name)));
+      };
+      const fromMenu = async (entry: string) => {
+        await page.getByRole('button', { name: 'Pay BTC' }).first().click();
+        await page.getByTestId('wallet-options-menu').waitFor();
+        await page.getByTestId(entry).click();
+      };
+      const scan = async (entry: string, code: string) => {
+        await showQrCode(page, code);
+        await fromMenu(entry);
+        await page.getByTestId('wallet-scanner').waitFor();
+        await page.getByTestId('wallet-scanner').waitFor({ state: 'detached', timeout: 20_000 });
+      };
+
+      // A device check is bound to a named site, never to a bare address: the app is opened as localhost.
+      await page.goto(suite.app.url('/').replace('//127.0.0.1:', '//localhost:'));
+      await signInFromChat(page, 'ana@example.com', 'certa-123');
+      await settled(page, '[data-route="/chat"] [data-testid="chat-page"]');
+      await page.getByTestId('solvane-tab-Home').click();
+      await settled(page, '[data-route="/home"] [data-testid="home-page"][data-state="ready"]');
+      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+      await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
+      await page.getByRole('button', { name: 'Próximo' }).click();
+      await page.getByRole('button', { name: 'Próximo' }).click();
+      await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+      await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
+      await settled(page);
+
+      await page.getByRole('button', { name: 'Pay BTC' }).first().click();
+      await page.getByTestId('wallet-login-zida').click();
+      await page.getByTestId('wallet-biometric-option').click();
+      await settled(page, '[data-testid="gate-2fa-page"] [data-testid="wallet-balance"]');
+
+      await page.getByTestId('wallet-receive').click();
+      await visit('receive payment', 'Receber Pagamento', '[data-testid="receive-payment-sheet"]');
+      await page.getByTestId('sheet-close').click();
+      await page.getByTestId('receive-payment-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('gate-deposit').click();
+      await visit('add funds', 'Adicionar Fundos', '[data-testid="add-funds-sheet"]');
+      await page.getByTestId('sheet-close').click();
+      await page.getByTestId('add-funds-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('gate-close').click();
+      await page.getByTestId('gate-2fa-page').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Pay BTC' }).first().click();
+      await visit('options menu', 'Options Menu', '[data-testid="wallet-options-menu"]');
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await page.getByTestId('wallet-options-menu').waitFor({ state: 'detached' });
+
+      const envelope = JSON.stringify(
+        ok({ id: BACKEND_INVOICE_ID, paymentRequest: INVOICE, amount: 250_000, memo: 'Café' }),
+      );
+      await scan('wallet-menu-invoice', envelope);
+      await visit('backend invoice', '⚡ Invoice Backend', '[data-testid="wallet-invoice-qr"][data-drawn="true"]');
+      await page.getByTestId('wallet-sheet-close').click();
+      await page.getByTestId('wallet-backend-invoice').waitFor({ state: 'detached' });
+
+      await scan('wallet-menu-scan', 'bitcoin:bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq?amount=0.0005');
+      await visit('bitcoin address', 'Endereço Bitcoin Detectado', '[data-testid="wallet-bitcoin-address"]');
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await page.getByTestId('wallet-bitcoin-address').waitFor({ state: 'detached' });
+      await scan('wallet-menu-scan', 'https://loja.example.com/pedido/4512');
+      await visit('confirm link', 'Abrir este link?', '[data-testid="wallet-confirm-link"]');
+
+      await close();
+      walk.expectClean();
+      expect(reflow).toEqual([]);
+    },
+    240_000,
+  );
+});
