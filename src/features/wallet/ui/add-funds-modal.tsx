@@ -103,7 +103,7 @@ function AddFundsBody({
         {tr(l10n, 'Valores sugeridos', 'Suggested amounts')}
       </Typography>
       {presetRows.map((row, index) => (
-        <Box key={index} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: 1.5 }}>
+        <Box key={index} sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
           {row.map((cents) => (
             <SheetPresetChip
               key={cents}
@@ -125,7 +125,7 @@ function AddFundsBody({
           ))}
         </Box>
       ))}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, mb: 0.75 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.75 }}>
         <Typography sx={AddFundsTheme.label(12)}>
           {tr(l10n, 'Ou digite outro valor', 'Or enter another amount')}
         </Typography>
@@ -245,7 +245,7 @@ function ConversionCard({ controller }: { controller: AddFundsController }) {
         border: `1px solid ${withOpacity(SheetPurple, 0.3)}`,
       }}
     >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Box>
           <Typography sx={AddFundsTheme.label(12)}>{tr(l10n, 'Você receberá', 'You will receive')}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -278,7 +278,7 @@ function ConversionCard({ controller }: { controller: AddFundsController }) {
           '& .MuiLinearProgress-bar': { bgcolor: SheetPurple },
         }}
       />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, mt: 0.75 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
         <Typography id={conversionLabel} sx={AddFundsTheme.label(11)}>
           {tr(l10n, 'Conversão em tempo real', 'Real-time conversion')}
         </Typography>

@@ -83,10 +83,8 @@ function QrSection({ controller }: { controller: ReceivePaymentController }) {
         border: '1px solid rgba(255,255,255,0.06)',
       }}
     >
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ ...AddFundsTheme.title(16), minWidth: 0, overflowWrap: 'anywhere' }}>
-          {texts.qrTitle}
-        </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={AddFundsTheme.title(16)}>{texts.qrTitle}</Typography>
         {s.method === 'pix' && (
           <Box sx={{ px: 0.9, py: 0.2, borderRadius: 999, bgcolor: withOpacity(GateColors.green, 0.15) }}>
             <Typography sx={{ fontSize: 10.5, fontWeight: 700, color: GateColors.green }}>

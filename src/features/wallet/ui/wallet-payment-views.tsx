@@ -85,7 +85,6 @@ export function BackendInvoiceSheet({
           borderRadius: '16px',
           p: 1.5,
           width: 'fit-content',
-          maxWidth: '100%',
           boxSizing: 'border-box',
           mx: 'auto',
           mb: 2,
@@ -279,7 +278,12 @@ export function PaymentSuccessDialog({ payment, onClose }: { payment: LightningP
         <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.55)', mb: 2 }}>
           {`Fee: ${payment.fee} sats • ${payment.hops} hops`}
         </Typography>
-        <Button fullWidth variant="contained" onClick={onClose} sx={{ bgcolor: '#2563EB', borderRadius: '12px' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={onClose}
+          sx={{ bgcolor: '#2563EB', color: '#fff', borderRadius: '12px' }}
+        >
           OK
         </Button>
       </Box>
