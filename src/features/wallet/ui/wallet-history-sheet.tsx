@@ -76,7 +76,7 @@ function HistoryRow({
     >
       <Icon sx={{ color: hex, fontSize: 32 }} />
       {/* On a narrow screen the texts take a line of their own rather than a sliver beside the icon. */}
-      <Box sx={{ flex: '1 1 100px', minWidth: 0, overflowWrap: 'anywhere' }}>
+      <Box sx={{ flex: '1 1 100px', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.65)' }}>
           {LightningService.formatSatoshis(amount)}
