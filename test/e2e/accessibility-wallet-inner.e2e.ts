@@ -115,6 +115,8 @@ function routeWallet(bff: FakeBff): void {
  * build sends no request to that backend.
  */
 describe('the wallet past its login, walked through the app', () => {
+  // The scanner opens the first camera the browser lists: the flag lists one, whose picture the
+  // fake camera then replaces with the code to read.
   const suite = browserSuite({ bff: routeWallet, args: ['--use-fake-device-for-media-stream'] });
 
   it.each<[Look, number]>([
