@@ -111,8 +111,8 @@ function routeWallet(bff: FakeBff): void {
  * Bitcoin address and web link. Each is checked as the walks check a screen (axe-core, contrast,
  * the open dialog named by its title) and must reflow: nothing scrolls sideways and no text is
  * cut. The device check is a virtual platform authenticator and the camera films the codes. The
- * surfaces behind the Lightning backend (its sheet, the history, a payment) are not reached: this
- * build sends no request to that backend.
+ * app cannot reach the surfaces behind the Lightning backend (its sheet, the history, a payment):
+ * this build sends no request to that backend. They are walked on the wallet's own page below.
  */
 describe('the wallet past its login, walked through the app', () => {
   // The scanner opens the first camera the browser lists: the flag lists one, whose picture the
