@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -231,6 +232,7 @@ function AddFundsBody({
 /** What the amount buys in sats at the live price, and when that price was read. */
 function ConversionCard({ controller }: { controller: AddFundsController }) {
   const l10n = useAppLocalizations();
+  const conversionLabel = useId();
   const s = controller.state;
   return (
     <Box
@@ -265,6 +267,7 @@ function ConversionCard({ controller }: { controller: AddFundsController }) {
       </Box>
       <LinearProgress
         data-testid="conversion-progress"
+        aria-labelledby={conversionLabel}
         variant="determinate"
         value={s.amountCents >= 1 ? 100 : 15}
         sx={{
@@ -276,7 +279,7 @@ function ConversionCard({ controller }: { controller: AddFundsController }) {
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
-        <Typography sx={AddFundsTheme.label(11)}>
+        <Typography id={conversionLabel} sx={AddFundsTheme.label(11)}>
           {tr(l10n, 'Conversão em tempo real', 'Real-time conversion')}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

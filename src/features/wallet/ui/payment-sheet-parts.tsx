@@ -129,7 +129,15 @@ export function paymentQrFrameDecoration(glow: boolean) {
  */
 export function PaymentSheetQrFrame({ glow, children }: { glow: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ ...paymentQrFrameDecoration(glow), mx: 'auto', width: 'fit-content' }}>
+    <Box
+      sx={{
+        ...paymentQrFrameDecoration(glow),
+        mx: 'auto',
+        width: 'fit-content',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
       <Box sx={{ bgcolor: '#fff', borderRadius: glow ? '18px' : '16px', p: 1.25 }}>{children}</Box>
     </Box>
   );
@@ -184,7 +192,8 @@ export function PaymentSheetButtons({
 }) {
   const shape = { color: '#fff', textTransform: 'none', borderRadius: '12px', ...(fontSize ? { fontSize } : {}) };
   return (
-    <Box sx={{ display: 'flex', gap: 1.25, mt: gap }}>
+    // Side by side while both labels fit, one above the other on a narrow screen.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: gap, '& > .MuiButton-root': { flex: '1 1 120px' } }}>
       <Button
         data-testid="sheet-copy"
         fullWidth

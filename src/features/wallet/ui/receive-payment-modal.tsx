@@ -60,11 +60,14 @@ function QrSection({ controller }: { controller: ReceivePaymentController }) {
   const texts = ReceivePaymentMethodX.of(s.method, l10n);
   const lightning = s.method === 'lightning';
   const frameContent = s.isLoading ? (
-    <Box sx={{ width: 200, height: 200, display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ width: 200, maxWidth: '100%', aspectRatio: '1 / 1', display: 'grid', placeItems: 'center' }}>
       <CircularProgress data-testid="qr-loading" sx={{ color: SheetPurple }} />
     </Box>
   ) : !s.hasQr ? (
-    <Box data-testid="qr-empty" sx={{ width: 200, height: 200, display: 'grid', placeItems: 'center' }}>
+    <Box
+      data-testid="qr-empty"
+      sx={{ width: 200, maxWidth: '100%', aspectRatio: '1 / 1', display: 'grid', placeItems: 'center' }}
+    >
       <QrCode2Icon sx={{ fontSize: 96, color: GatePalette.grey }} />
     </Box>
   ) : (

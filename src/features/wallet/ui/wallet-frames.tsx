@@ -113,7 +113,9 @@ export function WalletSheet({
 export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{title}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {title}
+      </Typography>
       <IconButton aria-label="close" data-testid="wallet-sheet-close" onClick={onClose} sx={{ color: '#fff' }}>
         <CloseIcon />
       </IconButton>

@@ -64,6 +64,7 @@ function HistoryRow({
       data-status-icon={status}
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
@@ -74,7 +75,8 @@ function HistoryRow({
       }}
     >
       <Icon sx={{ color: hex, fontSize: 32 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* On a narrow screen the texts take a line of their own rather than a sliver beside the icon. */}
+      <Box sx={{ flex: '1 1 100px', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.65)' }}>
           {LightningService.formatSatoshis(amount)}
@@ -140,7 +142,7 @@ export function HistorySheet({
         slotProps={{ indicator: { sx: { bgcolor: Green } } }}
         sx={{
           mb: 2,
-          '& .MuiTab-root': { color: 'rgba(255,255,255,0.5)' },
+          '& .MuiTab-root': { color: 'rgba(255,255,255,0.5)', minWidth: 0, px: 1, overflowWrap: 'anywhere' },
           '& .Mui-selected': { color: '#fff !important' },
         }}
       >

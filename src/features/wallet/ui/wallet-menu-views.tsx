@@ -262,7 +262,7 @@ export function OptionsMenu({ onChoose, onClose }: { onChoose: (action: WalletAc
   const l10n = useAppLocalizations();
   return (
     <WalletDialog onClose={onClose} accent="#38BDF8" testId="wallet-options-menu" title="Options Menu">
-      <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>Options Menu</Typography>
+      <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>Options Menu</DialogTitle>
       {OPTION_ROWS.map((row) => (
         <MenuRow
           key={row.testId}
@@ -302,8 +302,8 @@ function ActionButton({
       onClick={onClick}
       startIcon={icon}
       sx={{
-        flex: 1,
-        height: 56,
+        flex: '1 1 120px',
+        minHeight: 56,
         borderRadius: '14px',
         color: '#fff',
         fontWeight: 700,
@@ -325,18 +325,18 @@ interface LightningActionRow {
   readonly action: WalletAction;
 }
 
-/** The Lightning sheet's four actions, two rows of two. */
+/** The Lightning sheet's four actions, two rows of two; white reads at 5:1 or more on each end of every fill. */
 const LIGHTNING_ACTION_ROWS: readonly (readonly [LightningActionRow, LightningActionRow])[] = [
   [
     {
-      colors: ['#16A34A', '#22C55E'],
+      colors: ['#15803D', '#166534'],
       icon: <CloudDownloadIcon />,
       label: 'Invoice',
       testId: 'wallet-sheet-invoice',
       action: 'backend-invoice',
     },
     {
-      colors: ['#EA580C', '#F59E0B'],
+      colors: ['#C2410C', '#9A3412'],
       icon: <QrCodeScannerIcon />,
       label: 'Pay Invoice',
       testId: 'wallet-sheet-pay',
@@ -345,14 +345,14 @@ const LIGHTNING_ACTION_ROWS: readonly (readonly [LightningActionRow, LightningAc
   ],
   [
     {
-      colors: ['#7C3AED', '#A855F7'],
+      colors: ['#7C3AED', '#6D28D9'],
       icon: <QrCode2Icon />,
       label: 'Receber',
       testId: 'wallet-sheet-receive',
       action: 'receive',
     },
     {
-      colors: ['#2563EB', '#3B82F6'],
+      colors: ['#2563EB', '#1D4ED8'],
       icon: <HistoryIcon />,
       label: 'Histórico',
       testId: 'wallet-sheet-history',
@@ -380,16 +380,19 @@ export function LightningSheet({
           data-testid="wallet-lightning-balance"
           sx={{ p: 2.5, mb: 2, borderRadius: '16px', background: 'linear-gradient(135deg, #7C3AED, #4C1D95)' }}
         >
-          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>
+          <Typography sx={{ fontSize: 13, color: '#fff' }}>
             {tr(l10n, 'Saldo Disponível', 'Available Balance')}
           </Typography>
-          <Typography data-testid="wallet-lightning-amount" sx={{ fontSize: 30, fontWeight: 800 }}>
+          <Typography
+            data-testid="wallet-lightning-amount"
+            sx={{ fontSize: 30, fontWeight: 800, overflowWrap: 'anywhere' }}
+          >
             {LightningService.formatSatoshis(balance.availableBalance)}
           </Typography>
         </Box>
       )}
       {LIGHTNING_ACTION_ROWS.map((pair, index) => (
-        <Box key={pair[0].testId} sx={{ display: 'flex', gap: 1.5, mb: index === 0 ? 1.5 : 2 }}>
+        <Box key={pair[0].testId} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mb: index === 0 ? 1.5 : 2 }}>
           {pair.map((button) => (
             <ActionButton
               key={button.testId}
@@ -422,9 +425,9 @@ export function ConfirmLinkDialog({ url, onOpen, onClose }: { url: string; onOpe
       testId="wallet-confirm-link"
       title={tr(l10n, 'Abrir este link?', 'Open this link?')}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+      <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 17, mb: 1 }}>
         {tr(l10n, 'Abrir este link?', 'Open this link?')}
-      </Typography>
+      </DialogTitle>
       <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', mb: 1 }}>
         {tr(
           l10n,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -16,7 +17,7 @@ import { safeSubstring } from '../state/wallet-invoice-reading';
 import { minutesUntil } from '../state/wallet-page-format';
 import { formatBtcAmount } from '../state/wallet-scanned-codes';
 import { withOpacity } from './gate-2fa-theme';
-import { SheetTitle, WalletCard, WalletDialog, WalletSheet } from './wallet-menu-views';
+import { SheetTitle, WalletCard, WalletDialog, WalletNavy, WalletSheet } from './wallet-menu-views';
 import { WalletQrCode } from './wallet-qr';
 
 const Green = '#22C55E';
@@ -78,7 +79,17 @@ export function BackendInvoiceSheet({
           {`${tr(l10n, 'Valor definido pelo Backend: ', 'Value defined by Backend: ')}${invoice.amount} sats`}
         </Typography>
       </Card>
-      <Box sx={{ bgcolor: '#fff', borderRadius: '16px', p: 1.5, width: 'fit-content', mx: 'auto', mb: 2 }}>
+      <Box
+        sx={{
+          bgcolor: '#fff',
+          borderRadius: '16px',
+          p: 1.5,
+          width: 'fit-content',
+          boxSizing: 'border-box',
+          mx: 'auto',
+          mb: 2,
+        }}
+      >
         <WalletQrCode payload={invoice.paymentRequest} size={250} testId="wallet-invoice-qr" />
       </Box>
       <Card color={withOpacity(Green, 0.15)}>
@@ -159,9 +170,9 @@ export function InvoiceReceivedDialog({ invoice, onClose }: { invoice: Lightning
     >
       <Box sx={{ textAlign: 'center' }}>
         <SuccessMark />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 18 }}>
           {tr(l10n, '✅ Pagamento Recebido!', '✅ Payment Received!')}
-        </Typography>
+        </DialogTitle>
         <Typography sx={{ fontSize: 26, fontWeight: 800, color: Green, my: 1 }}>
           {LightningService.formatSatoshis(invoice.amount)}
         </Typography>
@@ -258,16 +269,21 @@ export function PaymentSuccessDialog({ payment, onClose }: { payment: LightningP
     >
       <Box sx={{ textAlign: 'center' }}>
         <SuccessMark />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+        <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 18 }}>
           {`⚡ ${tr(l10n, '⚡ Pagamento Realizado!', '⚡ Payment Completed!')}`}
-        </Typography>
+        </DialogTitle>
         <Typography sx={{ fontSize: 26, fontWeight: 800, color: '#FB923C', my: 1 }}>
           {LightningService.formatSatoshis(payment.amount)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.55)', mb: 2 }}>
           {`Fee: ${payment.fee} sats • ${payment.hops} hops`}
         </Typography>
-        <Button fullWidth variant="contained" onClick={onClose} sx={{ bgcolor: '#2563EB', borderRadius: '12px' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={onClose}
+          sx={{ bgcolor: '#2563EB', color: '#fff', borderRadius: '12px' }}
+        >
           OK
         </Button>
       </Box>
@@ -311,9 +327,9 @@ export function BitcoinAddressDialog({
         >
           <InfoIcon sx={{ color: '#F7931A' }} />
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>
+        <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 17, mb: 1.5 }}>
           {tr(l10n, 'Endereço Bitcoin Detectado', 'Bitcoin Address Detected')}
-        </Typography>
+        </DialogTitle>
       </Box>
       <Typography
         data-testid="wallet-bitcoin-address-text"
@@ -351,7 +367,8 @@ export function BitcoinAddressDialog({
           variant="contained"
           data-testid="wallet-bitcoin-copy"
           onClick={onCopy}
-          sx={{ bgcolor: '#F7931A', textTransform: 'none' }}
+          // Navy on the Bitcoin orange: 7.9:1 (white on it reads at 2.3:1).
+          sx={{ bgcolor: '#F7931A', color: WalletNavy, textTransform: 'none' }}
         >
           {tr(l10n, '📋 Copiar', '📋 Copy')}
         </Button>

@@ -34,7 +34,14 @@ export function WalletQrCode({ payload, size, testId }: { payload: string; size:
       data-payload={payload}
       data-drawn={drawn ? 'true' : 'false'}
       aria-label="QR Code"
-      sx={{ width: size, height: size, display: 'block' }}
+      // Drawn at `size`, shown no wider than the box it stands in (the drawing sets its own inline size).
+      sx={{
+        width: `${size}px !important`,
+        maxWidth: '100%',
+        height: 'auto !important',
+        aspectRatio: '1 / 1',
+        display: 'block',
+      }}
     />
   );
 }
@@ -59,10 +66,21 @@ export function LightningQrView({
   }, [content]);
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
   if (content.kind === 'image' && url)
-    return <Box component="img" src={url} alt="QR Code" data-testid={testId} sx={{ width: size, height: size }} />;
+    return (
+      <Box
+        component="img"
+        src={url}
+        alt="QR Code"
+        data-testid={testId}
+        sx={{ width: size, maxWidth: '100%', height: 'auto', aspectRatio: '1 / 1', display: 'block' }}
+      />
+    );
   if (content.kind === 'qr') return <WalletQrCode payload={content.payload} size={size} testId={testId} />;
   return (
-    <Box sx={{ width: size, height: size, display: 'grid', placeItems: 'center' }} data-testid={testId}>
+    <Box
+      sx={{ width: size, maxWidth: '100%', aspectRatio: '1 / 1', display: 'grid', placeItems: 'center' }}
+      data-testid={testId}
+    >
       <QrCode2Icon sx={{ fontSize: size / 2, color: '#9E9E9E' }} />
     </Box>
   );

@@ -288,6 +288,7 @@ export function SheetSecurityFooter({ text }: { text: string }) {
       sx={{
         display: 'flex',
         alignItems: 'center',
+        flexWrap: 'wrap',
         gap: 1,
         mt: 2,
         p: 1.25,
@@ -296,7 +297,7 @@ export function SheetSecurityFooter({ text }: { text: string }) {
       }}
     >
       <ShieldOutlinedIcon sx={{ color: GatePalette.amber }} />
-      <Typography sx={{ ...AddFundsTheme.body(11.5), flex: 1 }}>{text}</Typography>
+      <Typography sx={{ ...AddFundsTheme.body(11.5), flex: '1 1 100px', minWidth: 0 }}>{text}</Typography>
       <Box
         sx={{
           display: 'flex',
