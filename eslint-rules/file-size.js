@@ -19,7 +19,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/home/state/home-agents.ts', 924],
   ['src/features/images/services/zirozoz-safety-lists.ts', 743],
   ['src/features/messenger/state/parvolo-page-state.ts', 567],
-  ['src/features/messenger/ui/messenger-screen.tsx', 590],
+  ['src/features/messenger/ui/messenger-screen.tsx', 553],
   ['src/features/sign-in/state/login-screen-state.ts', 625],
   ['src/features/stores/state/vendry-page-state.ts', 506],
   ['src/features/stores/state/vendry-profile-state.ts', 600],

@@ -8,7 +8,7 @@ export const MAX_VIEW_LINES = 200;
 /** `file#Component` of each view over the mark today, with its length in lines. */
 export const VIEW_SIZE_BASELINE = new Map([
   ['src/features/liveness/ui/facial-biometric-verification-screen.tsx#FacialBiometricVerificationScreen', 215],
-  ['src/features/messenger/ui/messenger-screen.tsx#MessengerScreen', 457],
+  ['src/features/messenger/ui/messenger-screen.tsx#MessengerScreen', 456],
   ['src/features/stores/ui/vendry-profile-page.tsx#VendryProfilePage', 283],
 ]);
 

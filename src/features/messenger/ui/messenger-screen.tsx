@@ -2,38 +2,29 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../../../base/log';
-import { AppLocalizations, AppLocalizationsScope, tr } from '../../../core/i18n';
+import { tr } from '../../../core/i18n';
 import type { PeerInfo } from '../../../mesh/protocol';
 import type { Connectivity } from '../../../platform/connectivity';
-import { MemoryAppFiles } from '../../../platform/files';
-import { useAppLocalizations, useListenable, BottomNavSafeInsets, DashedCircle } from '../../kit';
+import { useAppLocalizations, useListenable, BottomNavSafeInsets } from '../../kit';
 import {
   ActivateTalkFab,
-  AudioBluetoothManager,
   ChatWindow,
   MessageInput,
-  MessengerHeader,
   OverlayPlayerCard,
-  PremiumBottomBar,
-  TalkButtonArea,
   buildChatLists,
   cssColor,
   isOwnVoiceClip,
   useLatest,
   voiceScreenMode,
   type AudioMessageModel,
-  type TalkControls,
 } from '../../voice';
-import { MessengerFacilities } from '../install';
 import type { ChatMessage } from '../services/chat-message';
 import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
-import { ContactsAvatarRow } from './contacts-avatar-row';
 import { MeshContactsList } from './mesh-contacts-list';
-import { type AdapterStateSource, MeshStatusBanner } from './mesh-status-banner';
-import { MeshStatusBar } from './mesh-status-bar';
+import type { AdapterStateSource } from './mesh-status-banner';
 import type { MessengerRadar } from './messenger-radar';
-import { chatHistoryRows, createMessengerVoice, voiceChatTexts, type MessengerVoice } from './messenger-voice';
+import { chatHistoryRows, voiceChatTexts, type MessengerVoice } from './messenger-voice';
 import { mainScreenAvatarContacts, recentlySeenPeers } from './nearby-vocabulary';
 import { BluetoothUsersSheet } from './peers-sheets';
 import {
@@ -44,6 +35,19 @@ import {
   RadarSheet,
   WaitingUsersSheet,
 } from './screen-sheets';
+import {
+  SteadyBanner,
+  SteadyBottomBar,
+  SteadyHeader,
+  SteadyStatusBar,
+  SteadyTalkArea,
+  dashedCircle,
+  idleVoice,
+  useNetworkOnline,
+  useAvatarRow,
+  useSteadyHandlers,
+  useTalkControls,
+} from './screen-parts';
 import { StartFailureNotice, ZeroGattUnavailableNotice } from './start-failure-notice';
 
 const CYAN = 0xff00d4ff;
@@ -85,47 +89,7 @@ export interface MessengerScreenProps {
   readonly onContinueAsAnotherPhone?: () => void;
 }
 
-/** The device's network as last reported: null until the first answer (or without one). */
-function useNetworkOnline(network: MessengerScreenProps['network']): boolean | null {
-  const [online, setOnline] = useState<boolean | null>(null);
-  useEffect(() => {
-    if (!network) return;
-    let live = true;
-    const subscription = network.changes.listen((next) => {
-      if (live) setOnline(next);
-    });
-    void network.isOnline().then(
-      (now) => {
-        if (live) setOnline(now);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      subscription.cancel();
-    };
-  }, [network]);
-  return online;
-}
-
 type Sheet = 'none' | 'contacts' | 'radar' | 'peers' | 'waiting' | 'mesh' | 'history';
-
-/** A voice side that records nothing: the page was opened without voice messages. */
-function idleVoice(session: ParvoloPageState): MessengerVoice {
-  const audio = MessengerFacilities.audio;
-  const voice = createMessengerVoice({
-    audioManager: new AudioBluetoothManager(),
-    recorder: audio.recorder(),
-    haptics: session.haptics,
-    files: new MemoryAppFiles(),
-    createPlayer: () => audio.player(),
-    audioSession: () => audio.session(),
-    l10n: () => AppLocalizations.of(AppLocalizationsScope.root),
-    mesh: () => null,
-  });
-  voice.attach(session);
-  return voice;
-}
 
 /**
  * The Nodrel walkie-talkie screen: header, banner and status strip, the overlay player, the
@@ -207,14 +171,11 @@ export function MessengerScreen(props: MessengerScreenProps) {
     ],
   );
 
-  const controls: TalkControls = {
-    isRecording: recording.isRecording,
-    recordingSeconds: recording.recordingSeconds,
-    isTalkButtonPressed: screen.isTalkButtonPressed,
-    shrunk: screen.talkButtonsShrunk || radar.isRadarScanning,
-    startRecording: () => void recording.startRecording(),
-    stopRecording: () => void recording.stopRecording(),
-  };
+  const controls = useTalkControls(
+    recording,
+    screen.isTalkButtonPressed,
+    screen.talkButtonsShrunk || radar.isRadarScanning,
+  );
   const myPeerId = session.identity.myPeerId;
   const selectedId = selected?.id ?? null;
   // Stable while nothing they read changes, so a recording tick leaves the chat list's entries alone.
@@ -378,24 +339,42 @@ export function MessengerScreen(props: MessengerScreenProps) {
   const historyRows = sheet === 'history' ? chatHistoryRows(session) : [];
   const bottomInset = BottomNavSafeInsets.resolve({ bottomPadding: 0, bottomViewPadding: 0 });
 
+  const on = useSteadyHandlers({
+    menu: () => props.onClose?.(),
+    payBtc: () => (props.onPayBtc ?? walletSoon)(),
+    zida2VO: () => (props.onZida2VO ?? walletSoon)(),
+    meshSheet: () => setSheet('mesh'),
+    users: () => {
+      void session.haptics.lightImpact?.();
+      try {
+        openPeers();
+      } catch (error) {
+        Log.debug(`⚠️ [MESH_UI] ${String(error)}`);
+      }
+    },
+    pressed: (pressed: boolean) => screen.setState(() => (screen.isTalkButtonPressed = pressed)),
+    newContact: () => setSheet('contacts'),
+    toggleAvatar,
+    contacts: () => (setNavIndex(0), setSheet('contacts')),
+    radar: () => (setNavIndex(1), openRadar()),
+    history: () => (setNavIndex(3), setSheet('history')),
+    messages: openMessageComposer,
+    recordStart: () => void recording.handleNavFooterRecordStart(),
+    recordStop: () => void recording.handleNavFooterRecordStop(),
+  });
+  const avatarRow = useAvatarRow(mainScreenAvatarContacts(session.meshContacts), selectedId, on);
+
   let main: ReactNode;
   if (mode === 'talk' || !selected || !lists) {
     main = (
-      <TalkButtonArea
+      <SteadyTalkArea
         controls={controls}
         l10n={l10n}
         contactName={selected?.name ?? null}
         currentEmotion={recording.currentEmotion}
-        onPressedChange={(on) => screen.setState(() => (screen.isTalkButtonPressed = on))}
-        dashedCircle={<DashedCircle />}
-        avatarRow={
-          <ContactsAvatarRow
-            contacts={mainScreenAvatarContacts(session.meshContacts)}
-            selectedId={selected?.id ?? null}
-            onNewContact={() => setSheet('contacts')}
-            onToggle={toggleAvatar}
-          />
-        }
+        onPressedChange={on.pressed}
+        dashedCircle={dashedCircle}
+        avatarRow={avatarRow}
         loginLoader={props.loginLoader}
       />
     );
@@ -433,27 +412,20 @@ export function MessengerScreen(props: MessengerScreenProps) {
         position: 'relative',
       }}
     >
-      <MessengerHeader
-        onMenu={() => props.onClose?.()}
-        onPayBtc={() => (props.onPayBtc ?? walletSoon)()}
-        onZida2VO={() => (props.onZida2VO ?? walletSoon)()}
+      <SteadyHeader
+        onMenu={on.menu}
+        onPayBtc={on.payBtc}
+        onZida2VO={on.zida2VO}
         zeroGattToggle={props.zeroGattToggle}
       />
-      <MeshStatusBanner isConnected={session.isConnected} adapterState={props.adapterState} />
-      <MeshStatusBar
+      <SteadyBanner isConnected={session.isConnected} adapterState={props.adapterState} />
+      <SteadyStatusBar
         isConnected={session.isConnected}
         networkOnline={networkOnline}
         onlinePeerCount={session.onlinePeerCount}
         audioOverlayShown={overlayClip !== null}
-        onBluetooth={() => setSheet('mesh')}
-        onUsers={() => {
-          void session.haptics.lightImpact?.();
-          try {
-            openPeers();
-          } catch (error) {
-            Log.debug(`⚠️ [MESH_UI] ${String(error)}`);
-          }
-        }}
+        onBluetooth={on.meshSheet}
+        onUsers={on.users}
       />
       {session.zeroGattUnavailable && <ZeroGattUnavailableNotice l10n={l10n} />}
       {session.startFailure && (
@@ -506,26 +478,17 @@ export function MessengerScreen(props: MessengerScreenProps) {
           onRadar={openRadar}
         />
       )}
-      <PremiumBottomBar
+      <SteadyBottomBar
         selectedIndex={recording.selectedNavIndex}
         bottomInset={bottomInset}
         footerRecording={recording.isNavFooterRecording}
         isRecording={recording.isRecording}
-        onContacts={() => {
-          setNavIndex(0);
-          setSheet('contacts');
-        }}
-        onRadar={() => {
-          setNavIndex(1);
-          openRadar();
-        }}
-        onHistory={() => {
-          setNavIndex(3);
-          setSheet('history');
-        }}
-        onMessages={openMessageComposer}
-        onRecordStart={() => void recording.handleNavFooterRecordStart()}
-        onRecordStop={() => void recording.handleNavFooterRecordStop()}
+        onContacts={on.contacts}
+        onRadar={on.radar}
+        onHistory={on.history}
+        onMessages={on.messages}
+        onRecordStart={on.recordStart}
+        onRecordStop={on.recordStop}
       />
 
       <ChatHistorySheet

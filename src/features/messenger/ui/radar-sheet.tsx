@@ -131,6 +131,12 @@ export function RadarSheet(props: RadarSheetProps) {
                         border: '2px solid #4CAF50',
                         animation: `${ring} 1.2s linear infinite`,
                         animationDelay: `${i * 0.24}s`,
+                        // Asked for less motion, the rings stand still, one inside the other.
+                        '@media (prefers-reduced-motion: reduce)': {
+                          animation: 'none',
+                          transform: `scale(${0.4 + 0.2 * i})`,
+                          opacity: 0.4,
+                        },
                       }}
                     />
                   ))}

@@ -69,6 +69,7 @@ export function WaveBars(props: {
             animation: moving ? `${bob(low)} ${PERIODS_PER_RUN}s ease-in-out infinite` : 'none',
             animationDelay: `${-phaseStep * i}s`,
             willChange: 'transform',
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none', transform: `scaleY(${low})` },
           }}
         />
       ))}

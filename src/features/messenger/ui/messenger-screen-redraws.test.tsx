@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
+import { BluetoothScannerHelper } from '../../../mesh/ble';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
+import { SimulatedAudioRecorder } from '../../../platform/audio-recorder/testing';
+import { RecordingAudioSession } from '../../../platform/audio-session/testing';
+import { SimulatedConnectivity } from '../../../platform/connectivity/testing';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
+import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
+import { install } from '../install';
+import { RealContact } from '../services/real-contact';
+import type { ParvoloPageState } from '../state/parvolo-page-state';
+import { MessengerRadar } from './messenger-radar';
+import { MessengerScreen } from './messenger-screen';
+
+// Each draw of the screen's frame and talk area is noted by name.
+const { draws } = vi.hoisted(() => ({ draws: [] as string[] }));
+function noted<P extends object>(name: string, view: (props: P) => ReactNode): (props: P) => ReactNode {
+  return (props) => {
+    draws.push(name);
+    return view(props);
+  };
+}
+vi.mock('../../voice', async (importOriginal) => {
+  const voice = await importOriginal<typeof import('../../voice')>();
+  return {
+    ...voice,
+    MessengerHeader: noted('header', voice.MessengerHeader),
+    PremiumBottomBar: noted('bottom bar', voice.PremiumBottomBar),
+    TalkButtonArea: noted('talk area', voice.TalkButtonArea),
+  };
+});
+vi.mock('./mesh-status-bar', async (importOriginal) => {
+  const bar = await importOriginal<typeof import('./mesh-status-bar')>();
+  return { ...bar, MeshStatusBar: noted('status bar', bar.MeshStatusBar) };
+});
+vi.mock('./contacts-avatar-row', async (importOriginal) => {
+  const row = await importOriginal<typeof import('./contacts-avatar-row')>();
+  return { ...row, ContactsAvatarRow: noted('avatar row', row.ContactsAvatarRow) };
+});
+
+const mesh = (id: string, name: string) =>
+  new RealContact({ id, name, phone: 'Mesh', isNearby: true, source: 'mesh', distance: null });
+
+function mount(): { state: ParvoloPageState; payBtc: (onPayBtc: () => void) => void } {
+  const { state } = sessionOnPhone();
+  const scanner = new BluetoothScannerHelper({
+    isAvailable: async () => true,
+    isEnabled: async () => true,
+    startDiscovery: () => ({ cancel: () => undefined }),
+  });
+  const radar = new MessengerRadar({
+    session: state,
+    scanner,
+    permissions: new SimulatedRuntimePermissions(),
+    classicLink: () => null,
+  });
+  const screenWith = (onPayBtc?: () => void) => (
+    <MessengerScreen
+      session={state}
+      radar={radar}
+      adapterState={(listener) => (listener(true), { cancel: () => undefined })}
+      activePeers={() => []}
+      sendText={async () => undefined}
+      onPayBtc={onPayBtc}
+    />
+  );
+  const view = render(screenWith());
+  return { state, payBtc: (onPayBtc) => view.rerender(screenWith(onPayBtc)) };
+}
+
+/** The parts drawn by `change`, by name, each once. */
+function drawnBy(change: () => void): string[] {
+  draws.length = 0;
+  act(change);
+  return [...new Set(draws)].sort();
+}
+
+beforeEach(() =>
+  install({
+    openPage: () => Promise.reject(new Error('no page in these tests')),
+    audio: {
+      recorder: () => new SimulatedAudioRecorder(),
+      player: () => new SimulatedAudioPlayer(),
+      session: () => new RecordingAudioSession(),
+    },
+    qrScanner: () => new SimulatedQrScanner(),
+    onboarding: () => {
+      throw new Error('no onboarding in these tests');
+    },
+    network: () => new SimulatedConnectivity(),
+  }),
+);
+afterEach(cleanup);
+
+describe('what a session change draws again', () => {
+  it.each<[string, (state: ParvoloPageState) => void, string[]]>([
+    // A text filed or an ACK stored for a conversation that is not open: the screen's state
+    // changed, nothing it shows did.
+    ['a change nothing on the screen shows', () => undefined, []],
+    ['the count of online peers', (state) => (state.onlinePeerCount = 3), ['status bar']],
+    // The list is changed in place, as the session's intake does.
+    [
+      'a mesh contact added to the list',
+      (state) => state.meshContacts.push(mesh('peer-b', 'Bia')),
+      ['avatar row', 'talk area'],
+    ],
+  ])('%s', (_, change, drawn) => {
+    const { state } = mount();
+    act(() => state.setState(() => state.meshContacts.push(mesh('peer-a', 'Ana'))));
+    expect(drawnBy(() => state.setState(() => change(state)))).toEqual(drawn);
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(
+      expect.arrayContaining([expect.stringContaining('Ana')]),
+    );
+  });
+
+  it('shows what changed after the parts were skipped', () => {
+    const { state } = mount();
+    act(() => state.setState());
+    act(() => state.setState(() => (state.onlinePeerCount = 2)));
+    expect(screen.getByText('Users 2')).toBeTruthy();
+    act(() => state.setState(() => state.meshContacts.push(mesh('peer-b', 'Bia'))));
+    expect(screen.getByRole('listitem', { name: /Bia/ })).toBeTruthy();
+  });
+
+  it('a part kept from an earlier draw runs the handlers the screen was given last', () => {
+    const { payBtc } = mount();
+    const paid: string[] = [];
+    payBtc(() => paid.push('first'));
+    payBtc(() => paid.push('second'));
+    fireEvent.click(screen.getByText('Pay BTC'));
+    expect(paid).toEqual(['second']);
+  });
+});
