@@ -139,7 +139,7 @@ export class HistoryLoading {
             });
         const same = registry.samePeerAs(i);
         const existing = host.meshContacts.find((c) => c.id === i || same(c.id));
-        if (!existing) host.setState(() => host.meshContacts.push(contact));
+        if (!existing) host.setState(() => (host.meshContacts = [...host.meshContacts, contact]));
         else registry.linkPeerIds(existing.id, i);
         host.conversations.consolidateChatHistoryToContactKey(i);
       }
@@ -158,7 +158,7 @@ export class HistoryLoading {
               source: 'database',
               distance: 'Offline',
             });
-        host.setState(() => host.meshContacts.push(contact));
+        host.setState(() => (host.meshContacts = [...host.meshContacts, contact]));
       }
       refileUnderProvenIds(host);
     } catch (error) {

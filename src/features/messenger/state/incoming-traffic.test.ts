@@ -224,6 +224,30 @@ describe('peer lists and the store poll', () => {
     expect(p.state.meshContacts).toHaveLength(3);
   });
 
+  // A list a memoised view holds is never changed under it: each change puts a new list in its place.
+  it.each<[string, (p: Awaited<ReturnType<typeof onePhone>>) => void]>([
+    [
+      'a transport reports a new phone',
+      (p) => p.state.traffic.onNearbyPeer(new TransportPeer('02:11:22:33:44:1A', 'Moto G', TransportType.nearby)),
+    ],
+    [
+      'a transport reports a listed phone again, now in reach',
+      (p) => p.state.traffic.onNearbyPeer(new TransportPeer('02:11:22:33:44:1B', 'Pixel 8', TransportType.nearby)),
+    ],
+    ['the mesh lists a new phone', (p) => p.phone.mesh.onPeerListUpdated!(['BT:02:11:22:33:44:1C', 'ffe0c04e6f82'])],
+  ])('%s: the contacts and the radar are new lists, the old ones untouched', async (_name, change) => {
+    const p = await onePhone();
+    p.state.traffic.onNearbyPeer(new TransportPeer('02:11:22:33:44:1B', 'Pixel 8', TransportType.bluetooth));
+    p.phone.mesh.onPeerListUpdated!(['BT:02:11:22:33:44:1C']);
+    p.state.meshContacts = p.state.meshContacts.map((c) => c.copyWith({ isNearby: false }));
+    const contacts = p.state.meshContacts;
+    const radar = p.state.radarDevices;
+    const [contactsBefore, radarBefore] = [[...contacts], [...radar]];
+    change(p);
+    expect(p.state.meshContacts === contacts && p.state.radarDevices === radar).toBe(false);
+    expect([contacts, radar]).toEqual([contactsBefore, radarBefore]);
+  });
+
   it('a paired phone (its contact under its address) stays while the mesh lists it as "BT:" + that address', async () => {
     const p = await onePhone();
     const mac = '02:11:22:33:44:0D';

@@ -210,7 +210,7 @@ export class IncomingTraffic {
   private _listUnverified(thread: string): void {
     const host = this._host;
     if (host.meshContacts.some((c) => c.id === thread)) return;
-    host.setState(() => host.meshContacts.push(unverifiedThreadContact(thread)));
+    host.setState(() => (host.meshContacts = [...host.meshContacts, unverifiedThreadContact(thread)]));
   }
 
   /** A message the messaging service stored itself: filed, without notification. */
@@ -279,7 +279,7 @@ export class IncomingTraffic {
       );
       if (!existing) {
         host.setState(() => {
-          host.meshContacts.push(meshContact(id, name, 'Mesh Peer'));
+          host.meshContacts = [...host.meshContacts, meshContact(id, name, 'Mesh Peer')];
           this._refreshCounters();
         });
         if (info && host.conversations.chatHistory.has(id)) host.conversations.consolidateChatHistoryToContactKey(id);
@@ -293,7 +293,10 @@ export class IncomingTraffic {
           host.setState(() => {
             const at = host.meshContacts.indexOf(existing);
             if (at >= 0)
-              host.meshContacts[at] = existing.copyWith(found ? { name, source: 'mesh', isNearby: true } : { name });
+              host.meshContacts = host.meshContacts.with(
+                at,
+                existing.copyWith(found ? { name, source: 'mesh', isNearby: true } : { name }),
+              );
           });
         }
       }
@@ -336,17 +339,20 @@ export class IncomingTraffic {
     const contact = new RealContact({ id: peer.endpointId, name, phone, isNearby: true, source, distance: null });
     host.setState(() => {
       const at = host.radarDevices.findIndex((d) => d.id === peer.endpointId);
-      if (at < 0) host.radarDevices.push(contact);
-      else host.radarDevices[at] = host.radarDevices[at]!.copyWith({ name, source });
+      host.radarDevices =
+        at < 0
+          ? [...host.radarDevices, contact]
+          : host.radarDevices.with(at, host.radarDevices[at]!.copyWith({ name, source }));
       // The mesh may list this phone already ("BT:" + the address the nearby link reports): that
       // contact is refreshed under its own id, so the phone is listed once.
       const same = host.identity.samePeerAs(peer.endpointId);
       const known = host.meshContacts.findIndex((c) => c.id === peer.endpointId || same(c.id));
       if (known >= 0) {
         const existing = host.meshContacts[known]!;
-        if (!existing.isNearby) host.meshContacts[known] = existing.copyWith({ isNearby: true });
+        if (!existing.isNearby)
+          host.meshContacts = host.meshContacts.with(known, existing.copyWith({ isNearby: true }));
       } else {
-        host.meshContacts.push(contact);
+        host.meshContacts = [...host.meshContacts, contact];
         host.connectedDevicesCount = host.meshContacts.length;
         host.isConnected = host.meshContacts.length > 0;
       }

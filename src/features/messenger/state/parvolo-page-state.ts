@@ -351,8 +351,7 @@ export class ParvoloPageState extends ChangeNotifier {
     this.setState(() => {
       // A device reported again updates its entry instead of adding a second one.
       const index = this.meshContacts.findIndex((c) => c.id === node.deviceId);
-      if (index >= 0) this.meshContacts[index] = contact;
-      else this.meshContacts.push(contact);
+      this.meshContacts = index >= 0 ? this.meshContacts.with(index, contact) : [...this.meshContacts, contact];
       this.isConnected = this.meshContacts.length > 0;
       this.connectedDevicesCount = this.meshContacts.length;
     });

@@ -89,7 +89,7 @@ export function useAvatarRow(
 
 /**
  * The list, or the one of an earlier render when it holds the same items in the same order: a
- * list rebuilt from state that is changed in place still lets a memoised part see no change.
+ * list derived afresh at each render still lets a memoised part see no change.
  */
 export function useSameItems<T>(items: readonly T[]): readonly T[] {
   const [kept, setKept] = useState(items);
