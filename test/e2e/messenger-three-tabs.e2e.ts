@@ -39,7 +39,10 @@ async function openMeshConversation(page: Page, name: string): Promise<void> {
     name,
     { timeout: 60_000 },
   );
-  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).click();
+  // The list can grow again before the tap: a link that comes up after that wait lists the phone
+  // under its address as well until it proves itself. The tile listed first is the one already
+  // there (the phone as the store or its proof names it), and the one a person sees to tap.
+  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).first().click();
   const title = page.getByTestId('conversation-title');
   await title.filter({ hasText: name }).waitFor();
   expect(await title.textContent()).toBe(name);
