@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../support/fake-bff';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
 import { routePasswordCheck } from './support/bff-basics';
+import { pixPanelPlace } from './support/pix-panel';
 import { reflowFaults } from './support/reflow-measure';
 import { signInFromChat } from './support/sign-in-from-chat';
 import {
@@ -53,45 +54,6 @@ function buildApp(origin: string): Promise<void> {
     build.once('error', fail);
     build.once('close', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (${code}):\n${errors}`))));
   });
-}
-
-/** Where the Pix panel's top and its QR's bottom stand, and the top and bottom of the body they scroll in. */
-interface PanelPlace {
-  readonly panelTop: number;
-  readonly qrBottom: number;
-  readonly top: number;
-  readonly bottom: number;
-}
-
-/**
- * The Pix panel's place once the sheet's own scroll to the new code has ended: the sheet's
- * scrolling body has stood still for three frames. A smooth scroll is no animation the page
- * lists, so `settled` does not see it.
- */
-async function pixPanelPlace(page: Page): Promise<PanelPlace> {
-  const still = await page.waitForFunction(
-    () => {
-      const panel = document.querySelector<HTMLElement>('[data-testid="pix-panel"]');
-      const qr = document.querySelector<HTMLElement>('[data-testid="pix-qr"]');
-      let body = panel?.parentElement ?? null;
-      while (body && !['auto', 'scroll'].includes(getComputedStyle(body).overflowY)) body = body.parentElement;
-      if (!panel || !qr || !body) return false;
-      const frames = window as unknown as { pixStill?: number; pixLast?: number };
-      frames.pixStill = frames.pixLast === body.scrollTop ? (frames.pixStill ?? 0) + 1 : 0;
-      frames.pixLast = body.scrollTop;
-      if (frames.pixStill < 3) return false;
-      const view = body.getBoundingClientRect();
-      return {
-        panelTop: panel.getBoundingClientRect().top,
-        qrBottom: qr.getBoundingClientRect().bottom,
-        top: view.top,
-        bottom: view.bottom,
-      };
-    },
-    undefined,
-    { polling: 'raf' },
-  );
-  return (await still.jsonValue()) as PanelPlace;
 }
 
 describe('the built app with its own credit ledger setting', () => {

@@ -5,6 +5,7 @@ import { FakeTickerStream } from '../kits/features/markets/services/market-test-
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { browserSuite, openSeededPage, saveScreenshot } from './support/harness';
 import { routeAppBasicsWithEmptyFeed, routePasswordCheck } from './support/bff-basics';
+import { pixPanelPlace } from './support/pix-panel';
 import { settled } from './support/settle';
 import { signInFromChat } from './support/sign-in-from-chat';
 import { coveredBy, reflowFaults, scrollOn, widthShare } from './support/reflow-measure';
@@ -34,76 +35,6 @@ const BY_DESIGN: Readonly<Record<string, string>> = {
   '[data-testid="ossary-release-tools"]': "OssaryAI's release notes' tools, a card each, swiped through",
   '[data-testid="invitation-rewards-row"]': "the invitations' reward tiers, a card each, swiped through",
 };
-/**
- * Texts measured cut at a width on screens whose features still have to mend them, each with the
- * screen as the walk names it. The walk fails on any other cut text, and on one of these once it
- * is whole (mend it, then strike its line).
- */
-const NOT_YET_WHOLE: readonly { width: number; screen: string; texts: readonly string[]; why: string }[] = [
-  { width: 320, screen: 'tab ZirozOZ', texts: ['Ultra Realista'], why: "an image style's name on its card, one line" },
-  { width: 195, screen: 'tab ZirozOZ', texts: ['Ultra Realista'], why: "an image style's name on its card, one line" },
-  {
-    width: 320,
-    screen: 'drawer OssaryAI',
-    texts: ['Explorar Comunidade →', 'Feed da Comunidade', 'Tópicos Seguidos', 'Kestrova', '·', 'São Paulo'],
-    why: "the community hero's buttons and tabs, and a trending author's line, one line each",
-  },
-  {
-    width: 195,
-    screen: 'drawer OssaryAI',
-    texts: [
-      'past its box: Operada por',
-      'Fazer Pergunta com IA ✨',
-      'Explorar Comunidade →',
-      'FAMILY OFFICE AI',
-      'Feed da Comunidade',
-      'Tópicos Seguidos',
-      'Agentes',
-      'TÓPICOS EM ALTA',
-      'Kestrova',
-      '·',
-      'São Paulo',
-      'AGENTES AUTÔNOMOS',
-      '18 Agentes Autônomos',
-    ],
-    why: "the community hero, its tabs and its sections' titles, one line each",
-  },
-  {
-    width: 195,
-    screen: 'drawer RozerAV',
-    texts: ['🇧🇷 Português'],
-    why: "the talking photo's language picker, one line",
-  },
-];
-
-/**
- * `found` less the texts `NOT_YET_WHOLE` lists at `width`; with them, each listed text that was
- * not found (whole now, or its screen gone).
- */
-function apartFromNotYetWhole(found: readonly string[], width: number): { faults: string[]; whole: string[] } {
-  const listed = NOT_YET_WHOLE.filter((entry) => entry.width === width);
-  const seen = new Set<string>();
-  const faults = found.flatMap((line) => {
-    const entry = listed.find((e) => line.startsWith(`${e.screen}: texts not whole in their box: `));
-    if (!entry) return [line];
-    const head = `${entry.screen}: texts not whole in their box: `;
-    const rest = line
-      .slice(head.length)
-      .split(' | ')
-      .filter((cut) => {
-        const text = cut.replace(/^cut: /, '');
-        const known = entry.texts.includes(text) || entry.texts.includes(cut);
-        if (known) seen.add(`${entry.screen}|${entry.texts.includes(text) ? text : cut}`);
-        return !known;
-      });
-    return rest.length > 0 ? [`${head}${rest.join(' | ')}`] : [];
-  });
-  const whole = listed.flatMap((e) =>
-    e.texts.filter((t) => !seen.has(`${e.screen}|${t}`)).map((t) => `${e.screen}: ${t}`),
-  );
-  return { faults, whole };
-}
-
 const CREATED = '2024-03-05T14:07:00Z';
 const MIRREX = '/pexaron/mirrex';
 const PIX_CODE =
@@ -216,6 +147,8 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
     await expectReflow(page, 'payment step');
     await page.getByTestId('payment-primary').click();
     await page.locator('[data-testid="pix-qr"][data-drawn="true"]').waitFor();
+    // The sheet scrolls smoothly to the new code: its texts are measured once they stand still.
+    await pixPanelPlace(page);
     await settled(page);
     // Only the code itself is cut, as the box shows it: its first 50 characters and "...".
     expect(await page.getByTestId('pix-code').first().textContent()).toBe(`${PIX_CODE.slice(0, 50)}...`);
@@ -348,9 +281,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
       await look('messenger');
       await close();
-      const { faults, whole } = apartFromNotYetWhole(found, width);
-      expect(faults).toEqual([]);
-      expect(whole, 'listed as cut, whole now: strike from NOT_YET_WHOLE').toEqual([]);
+      expect(found).toEqual([]);
     },
     180_000,
   );

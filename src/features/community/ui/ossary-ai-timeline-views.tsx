@@ -228,9 +228,7 @@ export function OssaryAiTimelineHeader(props: {
       : tr('Gerar ciclo (retomar agents)', 'Generate cycle (resume agents)');
   return (
     <Box data-testid="ossary-timeline-header" sx={{ mb: '12px' }}>
-      <Typography noWrap sx={{ ...OssaryAiStyles.section(t, 16), letterSpacing: 0 }}>
-        {props.title}
-      </Typography>
+      <Typography sx={{ ...OssaryAiStyles.section(t, 16), letterSpacing: 0 }}>{props.title}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '4px', flexWrap: 'wrap' }}>
         <Typography
           data-testid="ossary-status-line"

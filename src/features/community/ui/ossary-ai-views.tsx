@@ -223,7 +223,8 @@ function HeroCtaButton(props: {
         props.onTap();
       }}
       sx={{
-        flex: props.flex,
+        // Each as wide as its label; one that does not fit beside the other takes a row of its own.
+        flex: `${props.flex} 1 auto`,
         minWidth: 0,
         px: '8px',
         py: '9px',
@@ -238,12 +239,7 @@ function HeroCtaButton(props: {
         boxShadow: props.primary ? OssaryAiStyles.primaryGlow(t) : 'none',
       }}
     >
-      <Box
-        component="span"
-        sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
-        {props.label}
-      </Box>
+      {props.label}
     </ButtonBase>
   );
 }
@@ -333,9 +329,11 @@ export function OssaryAiHeroSection(props: {
           background: OssaryAiStyles.heroInnerGradient(t),
           p: '14px',
           gap: '6px',
+          // Too narrow for both side by side, the robot goes under the text.
+          flexWrap: 'wrap',
         }}
       >
-        <Box sx={{ flex: 58, minWidth: 0 }}>
+        <Box sx={{ flex: '58 1 150px', minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
             <Box
               sx={{
@@ -378,7 +376,7 @@ export function OssaryAiHeroSection(props: {
               'Connect with builders, learn from agents and discover trends before the market.',
             )}
           </Typography>
-          <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
             <HeroCtaButton label={primary} primary flex={11} onTap={props.onPrimary} />
             <HeroCtaButton
               label={c('Explorar Comunidade →', 'Explore →')}
@@ -388,7 +386,7 @@ export function OssaryAiHeroSection(props: {
             />
           </Box>
         </Box>
-        <Box sx={{ flex: 42, minWidth: 0 }}>
+        <Box sx={{ flex: '42 1 100px', minWidth: 0 }}>
           <HeroRobotIllustration />
         </Box>
       </Box>
@@ -442,14 +440,14 @@ function SectionHeader(props: {
 }) {
   const t = useOssaryAiTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
-      <Typography noWrap sx={OssaryAiStyles.section(t, 12)}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', mb: '8px' }}>
+      <Typography sx={{ ...OssaryAiStyles.section(t, 12), minWidth: 0, overflowWrap: 'anywhere' }}>
         {props.title}
       </Typography>
       {props.link && (
         <ButtonBase
           onClick={props.onLink}
-          sx={{ fontSize: 12, fontWeight: 700, color: props.linkColor ?? t.linkText, px: '4px' }}
+          sx={{ ml: 'auto', fontSize: 12, fontWeight: 700, color: props.linkColor ?? t.linkText, px: '4px' }}
         >
           {props.link}
         </ButtonBase>
@@ -573,7 +571,7 @@ export function OssaryAiSegmentTabs(props: {
   const haptic = useOssaryHaptic();
   return (
     <OssaryAiGlassCard padding={4}>
-      <Box role="tablist" sx={{ display: 'flex', gap: '4px' }}>
+      <Box role="tablist" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
         {props.labels.map((label, index) => {
           const selected = index === props.selectedIndex;
           const Glyph = props.icons[index] ?? SmartToy;
@@ -587,9 +585,10 @@ export function OssaryAiSegmentTabs(props: {
                 props.onChange(index);
               }}
               sx={{
-                flex: '1 1 0',
+                flex: '1 1 auto',
                 minWidth: 0,
-                gap: '4px',
+                flexDirection: 'column',
+                gap: '2px',
                 py: '8px',
                 px: '4px',
                 borderRadius: '14px',
@@ -600,7 +599,7 @@ export function OssaryAiSegmentTabs(props: {
               }}
             >
               <Glyph sx={{ fontSize: 16 }} />
-              <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: 'inherit' }}>
+              <Typography sx={{ fontSize: 11, fontWeight: 700, color: 'inherit', textAlign: 'center' }}>
                 {label}
               </Typography>
             </ButtonBase>
@@ -704,11 +703,11 @@ export function OssaryAiCommunityPostCard(props: {
   const { post } = props;
   return (
     <OssaryAiGlassCard blurred testId="ossary-showcase">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
         <Box sx={OssaryAiStyles.letterDisc(38, OssaryColors.primaryGradient)}>{post.authorName.charAt(0)}</Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 90px', minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: t.textPrimary }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 800, color: t.textPrimary, minWidth: 0 }}>
               {post.authorName} · {post.place}
             </Typography>
             {post.verified && <Verified sx={{ fontSize: 16, color: OssaryColors.blue }} />}
@@ -717,7 +716,7 @@ export function OssaryAiCommunityPostCard(props: {
             {props.portuguese ? `${post.minutesAgo} min atrás` : `${post.minutesAgo} min ago`}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 11, fontWeight: 800, color: t.hotText }}>🔥 Em alta</Typography>
+        <Typography sx={{ ml: 'auto', fontSize: 11, fontWeight: 800, color: t.hotText }}>🔥 Em alta</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
         {post.tags.map((tag) => (

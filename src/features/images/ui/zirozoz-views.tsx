@@ -284,11 +284,12 @@ export function ZirozOzStyleCarousel({
               <Picture src={thumbnails[index] ?? ''} theme={theme} alt={label} />
             </Box>
             <Typography
-              noWrap
               sx={{
                 width: '100%',
                 px: '6px',
                 py: '6px',
+                // A name longer than the card goes on to a second line.
+                overflowWrap: 'anywhere',
                 fontSize: 12 * s,
                 fontWeight: 600,
                 color: selected ? theme.accent : theme.textPrimary,

@@ -298,7 +298,13 @@ export function SettingsSection({ page, t }: { page: RozerAVPageState; t: Tr }) 
         size="small"
         value={data.language}
         onChange={(event) => page.notifier.updateLanguage(String(event.target.value))}
-        sx={{ color: '#fff', mb: 2, bgcolor: 'rgba(0,0,0,0.2)' }}
+        // A language's name longer than the narrow field wraps inside it.
+        sx={{
+          color: '#fff',
+          mb: 2,
+          bgcolor: 'rgba(0,0,0,0.2)',
+          '& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+        }}
         data-testid="rozerav-language"
       >
         {LANGUAGES.map(([code, name]) => (
