@@ -8,7 +8,7 @@ export const MAX_LINES = 500;
 export const FILE_SIZE_BASELINE = new Map([
   ['src/features/auth/services/google-sign-in-service.ts', 520],
   ['src/features/community/state/ossary-ai-page-state.ts', 533],
-  ['src/features/community/ui/ossary-ai-views.tsx', 880],
+  ['src/features/community/ui/ossary-ai-views.tsx', 879],
   ['src/features/consultants/services/robot-faces.ts', 804],
   ['src/features/family-office/ui/family-office-home-page.tsx', 731],
   ['src/features/family-office/ui/family-office-home-views.tsx', 648],
@@ -18,7 +18,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/home-school/ui/wizard-components.tsx', 557],
   ['src/features/home/state/home-agents.ts', 924],
   ['src/features/images/services/zirozoz-safety-lists.ts', 743],
-  ['src/features/messenger/state/parvolo-page-state.ts', 567],
+  ['src/features/messenger/state/parvolo-page-state.ts', 566],
   ['src/features/messenger/ui/messenger-screen.tsx', 553],
   ['src/features/sign-in/state/login-screen-state.ts', 625],
   ['src/features/stores/state/vendry-page-state.ts', 506],

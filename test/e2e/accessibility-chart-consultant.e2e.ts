@@ -1,10 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { browserSuite, openSeededPage } from './support/harness';
 import { routeAppBasicsWithEmptyFeed, routePasswordCheck } from './support/bff-basics';
 import { ticker } from './support/market-fixtures';
 import { reflowFaults } from './support/reflow-measure';
+import { openFamilyOfficeFromCommunity, signInToHome } from './support/a11y-sign-in';
 import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './support/a11y-walk';
 
 /**
@@ -19,21 +19,6 @@ import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './support/a
 const MARKET_HOST = 'https://data-api.binance.vision';
 const TICKERS = [ticker('BTCUSDT', '50000', '2.5'), ticker('ETHUSDT', '2500', '-1.2'), ticker('SOLUSDT', '100', '5')];
 const KLINES = Array.from({ length: 80 }, (_, i) => [i * 14_400_000, '2400', '2420', '2380', '2410', '1']);
-
-/** A guest signs in from the chat's login with e-mail and password and goes to the home. */
-async function signInToHome(page: Page): Promise<string[]> {
-  await settled(page, '[data-route="/chat"] [data-testid="chat-page"]');
-  await page.getByRole('button', { name: 'Voltar' }).first().click();
-  await settled(page, '[data-route="/login"] [data-testid="login-email"]');
-  await page.getByTestId('login-email').fill('ana@example.com');
-  await page.getByTestId('login-password').fill('certa-123');
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(/\/chat$/, { timeout: 20_000 });
-  await settled(page, '[data-route="/chat"] [data-testid="chat-page"]');
-  await page.getByTestId('solvane-tab-Home').click();
-  await settled(page, '[data-route="/home"] [data-testid="home-page"][data-state="ready"]');
-  return routeNames(page);
-}
 
 describe("the exchange's chart sheet and a consultant's sheet, reached through the app at 320 and 195 px", () => {
   let fake: FamilyOfficeFake;
@@ -97,12 +82,7 @@ describe("the exchange's chart sheet and a consultant's sheet, reached through t
       await settled(page);
 
       // The family office, from the hub link of the community's family-office cards.
-      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-      await page.locator('[data-testid="drawer-entry"][data-title="OssaryAI"]').click();
-      await settled(page, '[data-testid="ossary-promo"]');
-      await page.getByTestId('ossary-promo').getByRole('button', { name: 'Abrir hub >' }).click();
-      await expect.poll(() => routeNames(page)).toContain('/family-office');
-      await settled(page, '[data-testid="fo-home"] [data-testid="fo-shortcut"]');
+      await openFamilyOfficeFromCommunity(page);
       await page.getByRole('button', { name: 'Conversar', exact: true }).click();
       await settled(page, '[data-testid="agent-consultant-sheet"][data-agent="ZizidEV"]');
       expect(await page.getByRole('dialog', { name: 'ZizidEV' }).count()).toBe(1);

@@ -5,6 +5,7 @@ import { signInFromChat } from './support/sign-in-from-chat';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
 import { reflowFaults } from './support/reflow-measure';
 import { signedInSuite } from './support/signed-in-suite';
+import { openMessengerFromHome } from './support/messenger-from-home';
 
 /**
  * The messenger's sheets, reached through the app after signing in, in both looks, at 320 px and
@@ -49,13 +50,7 @@ describe("the messenger's sheets, walked through the app", () => {
 
       await page.getByTestId('solvane-tab-Home').click();
       await settled(page, '[data-route="/home"] [data-testid="home-page"][data-state="ready"]');
-      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-      await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
-      await page.getByRole('button', { name: 'Próximo' }).click();
-      await page.getByRole('button', { name: 'Próximo' }).click();
-      await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-      await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
-      await settled(page);
+      await openMessengerFromHome(page);
 
       await sheet('Contacts', '📱 Contacts');
       await sheet('Radar', 'Device Radar');

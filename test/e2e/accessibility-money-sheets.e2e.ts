@@ -5,6 +5,7 @@ import { signInFromChat } from './support/sign-in-from-chat';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
 import { reflowFaults } from './support/reflow-measure';
 import { signedInSuite } from './support/signed-in-suite';
+import { openMessengerFromHome } from './support/messenger-from-home';
 
 /**
  * The sheets and dialogs where money is handled, reached through the app after signing in, in both
@@ -67,13 +68,7 @@ describe('the money sheets and dialogs, walked through the app', () => {
       await page.goBack();
       await settled(page, '[data-route="/home"] [data-testid="home-page"][data-state="ready"]');
 
-      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-      await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
-      await page.getByRole('button', { name: 'Próximo' }).click();
-      await page.getByRole('button', { name: 'Próximo' }).click();
-      await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-      await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
-      await settled(page);
+      await openMessengerFromHome(page);
       await page.getByRole('button', { name: 'Pay BTC' }).click();
       await visit('wallet login required', '[data-testid="wallet-login-required"]');
       await expect.poll(() => page.getByRole('dialog', { name: 'Login Obrigatório' }).count()).toBe(1);

@@ -4,6 +4,7 @@ import { browserSuite, openSeededPage } from './support/harness';
 import { routeAppBasicsWithEmptyFeed, routePasswordCheck } from './support/bff-basics';
 import { ticker } from './support/market-fixtures';
 import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './support/a11y-walk';
+import { openFamilyOfficeFromCommunity } from './support/a11y-sign-in';
 
 /**
  * What a user who signed in with e-mail and password meets behind the account password, walked
@@ -84,12 +85,7 @@ describe('accessibility behind the account password, walked through the app at 3
       await settled(page);
 
       // The family office, from the hub link of the community's family-office cards.
-      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-      await page.locator('[data-testid="drawer-entry"][data-title="OssaryAI"]').click();
-      await settled(page, '[data-testid="ossary-promo"]');
-      await page.getByTestId('ossary-promo').getByRole('button', { name: 'Abrir hub >' }).click();
-      await expect.poll(() => routeNames(page)).toContain('/family-office');
-      await settled(page, '[data-testid="fo-home"] [data-testid="fo-shortcut"]');
+      await openFamilyOfficeFromCommunity(page);
       await walk.check('family office', { route: true });
 
       // With no credit left, a shortcut opens the credit sheet.

@@ -6,6 +6,7 @@ import { signInFromChat } from './support/sign-in-from-chat';
 import { A11yWalk, TEST_PAGE_STRUCTURE, lookPrefs, settled, type Look } from './support/a11y-walk';
 import { reflowFaults } from './support/reflow-measure';
 import { addPlatformAuthenticator, fakeQrCamera, showQrCode } from './support/wallet-devices';
+import { openMessengerFromHome } from './support/messenger-from-home';
 
 const AGENT = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';
 const LND = '/pexaron/lnd/api/v1';
@@ -163,13 +164,7 @@ describe('the wallet past its login, walked through the app', () => {
       await settled(page, '[data-route="/chat"] [data-testid="chat-page"]');
       await page.getByTestId('solvane-tab-Home').click();
       await settled(page, '[data-route="/home"] [data-testid="home-page"][data-state="ready"]');
-      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-      await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
-      await page.getByRole('button', { name: 'Próximo' }).click();
-      await page.getByRole('button', { name: 'Próximo' }).click();
-      await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-      await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
-      await settled(page);
+      await openMessengerFromHome(page);
 
       await page.getByRole('button', { name: 'Pay BTC' }).first().click();
       await page.getByTestId('wallet-login-zida').click();

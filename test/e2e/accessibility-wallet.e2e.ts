@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openSeededPage, SIGNED_IN_PREFS } from './support/harness';
 import { signedInSuite } from './support/signed-in-suite';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
+import { openMessengerFromHome } from './support/messenger-from-home';
 
 /**
  * Where money is spent, walked through the app itself at 390x844: the chat's credit checkout up to
@@ -34,13 +35,7 @@ describe('accessibility of the checkout and the wallet, walked through the app a
 
       await page.getByTestId('solvane-tab-Home').click();
       await settled(page, '[data-route="/home"] [data-testid="home-page"][data-state="ready"]');
-      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-      await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
-      await page.getByRole('button', { name: 'Próximo' }).click();
-      await page.getByRole('button', { name: 'Próximo' }).click();
-      await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-      await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
-      await settled(page);
+      await openMessengerFromHome(page);
 
       await page.getByRole('button', { name: 'Pay BTC' }).click();
       await settled(page, '[data-testid="wallet-login-required"]');

@@ -7,6 +7,7 @@ import { confirmAccountPassword, signInWithPassword } from './support/a11y-sign-
 import { routeAppBasicsWithEmptyFeed, routePasswordCheck } from './support/bff-basics';
 import { ticker } from './support/market-fixtures';
 import { A11yWalk, routeNames, settled } from './support/a11y-walk';
+import { openMessengerFromHome } from './support/messenger-from-home';
 
 /**
  * What a user who signed in with e-mail and password reaches behind the account password, walked
@@ -131,13 +132,7 @@ describe('accessibility of the notification screens and the Zida 2VO page, walke
   it('the Zida 2VO page the messenger opens', async () => {
     const { page, close } = await signInWithPassword(suite.app, suite.browser, 'dark');
     const walk = new A11yWalk(page, 'dark');
-    await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-    await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
-    await page.getByRole('button', { name: 'Próximo' }).click();
-    await page.getByRole('button', { name: 'Próximo' }).click();
-    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-    await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
-    await settled(page);
+    await openMessengerFromHome(page);
     await page.getByRole('button', { name: 'Zida 2VO' }).click();
     await page.getByTestId('wallet-biometric-option').click();
     await confirmAccountPassword(page);

@@ -4,6 +4,7 @@ import { openSeededPage, SIGNED_IN_PREFS } from './support/harness';
 import { signedInSuite } from './support/signed-in-suite';
 import { lookPrefs, routeNames, settled, type Look } from './support/a11y-walk';
 import { unseenFocus } from './support/a11y-focus';
+import { openMessengerFromHome } from './support/messenger-from-home';
 
 /**
  * A keyboard user sees where the focus is on every control of the screens a user walks through
@@ -66,11 +67,5 @@ describe('the focus shows on every control, at 390x844', () => {
 
 /** The messenger from the home's drawer, past its first-time onboarding. */
 async function openMessenger(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-  await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
-  await page.getByRole('button', { name: 'Próximo' }).click();
-  await page.getByRole('button', { name: 'Próximo' }).click();
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-  await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
-  await settled(page);
+  await openMessengerFromHome(page);
 }

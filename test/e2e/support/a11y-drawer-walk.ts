@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openSeededPage, SIGNED_IN_PREFS, type AppServer } from './harness';
 import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './a11y-walk';
+import { openMessengerFromHome } from './messenger-from-home';
 
 /** Dialogs and sheets open over the screen, the home drawer aside. */
 async function overlays(page: Page): Promise<number> {
@@ -88,13 +89,7 @@ export async function walkDrawer(
 
   if (messenger) {
     // The messenger, past its first-time onboarding.
-    await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-    await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
-    await page.getByRole('button', { name: 'Próximo' }).click();
-    await page.getByRole('button', { name: 'Próximo' }).click();
-    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
-    await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
-    await settled(page);
+    await openMessengerFromHome(page);
     await walk.check('messenger', { heading: true });
   }
   await close();

@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { openSeededPage, type AppServer } from './harness';
 import { lookPrefs, routeNames, settled, type Look } from './a11y-walk';
 
@@ -18,6 +19,14 @@ export async function signInWithPassword(
   const { page, close } = await openSeededPage(browser, { width: 390, height: 844, prefs });
   await options.prepare?.(page);
   await page.goto(app.url('/'));
+  return { page, close, home: await signInToHome(page) };
+}
+
+/**
+ * On the chat a guest lands on: signs in with e-mail and password from its login and goes to the
+ * home; hands back the routes on the stack there.
+ */
+export async function signInToHome(page: Page): Promise<string[]> {
   await settled(page, '[data-route="/chat"] [data-testid="chat-page"]');
   await page.getByRole('button', { name: 'Voltar' }).first().click();
   await settled(page, '[data-route="/login"] [data-testid="login-email"]');
@@ -28,7 +37,17 @@ export async function signInWithPassword(
   await settled(page, '[data-route="/chat"] [data-testid="chat-page"]');
   await page.getByTestId('solvane-tab-Home').click();
   await settled(page, '[data-route="/home"] [data-testid="home-page"][data-state="ready"]');
-  return { page, close, home: await routeNames(page) };
+  return routeNames(page);
+}
+
+/** From a screen with the drawer: the family office, through the hub link of the community's cards. */
+export async function openFamilyOfficeFromCommunity(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+  await page.locator('[data-testid="drawer-entry"][data-title="OssaryAI"]').click();
+  await settled(page, '[data-testid="ossary-promo"]');
+  await page.getByTestId('ossary-promo').getByRole('button', { name: 'Abrir hub >' }).click();
+  await expect.poll(() => routeNames(page)).toContain('/family-office');
+  await settled(page, '[data-testid="fo-home"] [data-testid="fo-shortcut"]');
 }
 
 /** The account password the device check asks for where the browser has no platform authenticator. */
