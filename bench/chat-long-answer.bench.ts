@@ -4,7 +4,7 @@
 // chat's frame budget for one more answer).
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { ChatHistoryLocalStore, type ChatMessage } from '../src/features/chat/services/chat-history-local-store';
+import { signedInChatSeed } from './chat-seed';
 import { buildBenchApp, sized, target } from './support';
 
 const LONG = 200_000;
@@ -12,20 +12,11 @@ const OPENS = sized(5, 1);
 const MORE_TAPS = sized(10, 1);
 
 function seed(): Record<string, string> {
-  const email = 'bench@example.com';
-  const history: ChatMessage[] = [
+  return signedInChatSeed([
     { type: 'user', text: 'Repita a letra x para sempre' },
     { type: 'bot', text: 'x'.repeat(LONG) },
     { type: 'user', text: 'Obrigado' },
-  ];
-  const envelope = ChatHistoryLocalStore.buildEnvelope(email, history);
-  const entries: Record<string, { t: string; v: unknown }> = {
-    userId: { t: 'string', v: 'u-bench' },
-    userEmail: { t: 'string', v: email },
-    refreshToken: { t: 'string', v: 'refresh-bench' },
-    [ChatHistoryLocalStore.storageKeyFor(email)]: { t: 'string', v: JSON.stringify(envelope) },
-  };
-  return Object.fromEntries(Object.entries(entries).map(([k, v]) => [`norvix.${k}`, JSON.stringify(v)]));
+  ]);
 }
 
 // Page-side clock: the first frame that shows the input next to the long answer.

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { ChatHistoryLocalStore, type ChatMessage } from '../src/features/chat/services/chat-history-local-store';
+import type { ChatMessage } from '../src/features/chat/services/chat-history-local-store';
+import { signedInChatSeed } from './chat-seed';
 import { firstScreenScripts, kb, printScripts, type FirstScreenScripts } from './first-screen-scripts';
 import { buildBenchApp, target, sized } from './support';
 
@@ -24,16 +25,7 @@ function history(): ChatMessage[] {
 }
 
 function seed(): Record<string, string> {
-  const email = 'bench@example.com';
-  const envelope = ChatHistoryLocalStore.buildEnvelope(email, history());
-  const entries: Record<string, { t: string; v: unknown }> = {
-    userId: { t: 'string', v: 'u-bench' },
-    userEmail: { t: 'string', v: email },
-    // Renewed into a session token on the first question.
-    refreshToken: { t: 'string', v: 'refresh-bench' },
-    [ChatHistoryLocalStore.storageKeyFor(email)]: { t: 'string', v: JSON.stringify(envelope) },
-  };
-  return Object.fromEntries(Object.entries(entries).map(([k, v]) => [`norvix.${k}`, JSON.stringify(v)]));
+  return signedInChatSeed(history());
 }
 
 // Page-side clock: when the chat screen first shows and when it holds the whole history.
