@@ -243,15 +243,24 @@ describe("the recipient's acknowledgement", () => {
     expect(delivered).toEqual([]);
   });
 
-  it('that comes while the clip is still going out is kept: the clip stays delivered', async () => {
+  it.each([
+    ['heard before the send returns', true],
+    ['heard as the send returns, while its "sent" is being written', false],
+  ])('that comes while the clip is still going out is kept (%s): the clip stays delivered', async (_case, awaited) => {
     await store({ id: 'c3' });
     let agent: OfflineAudioAIAgent | null = null;
+    let confirmed: Promise<boolean> = Promise.resolve(false);
     agent = new OfflineAudioAIAgent(
       async () => [PEER],
-      async () => (await agent!.confirmDelivery('c3', [PEER])) && true,
+      async () => {
+        confirmed = agent!.confirmDelivery('c3', [PEER]);
+        return awaited ? (await confirmed) && true : true;
+      },
       { storage: world },
     );
     await agent.triggerSync();
+    expect(await confirmed).toBe(true);
+    await settle();
     expect(await statusOf('c3')).toBe('delivered');
   });
 });

@@ -96,6 +96,12 @@ export class OfflineAudioAIAgent {
   private readonly lastFailure = new Map<string, number>();
   private readonly failures = new Map<string, number>();
   private readonly delivered = new BroadcastStream<string>();
+  /**
+   * Clips whose recipient confirmed them, from the moment the confirmation is taken: the box
+   * shows a write only once it is sealed and stored, and a "sent" written meanwhile must not
+   * undo a confirmation whose own write is still under way.
+   */
+  private readonly confirmed = new Set<string>();
   private readonly metrics = new BroadcastStream<DeliveryMetrics>();
 
   constructor(
@@ -275,7 +281,13 @@ export class OfflineAudioAIAgent {
         return false;
       }
       if (record.status === AudioMessageStatus.delivered) return true;
-      await this.mark(record, AudioMessageStatus.delivered);
+      this.confirmed.add(id);
+      try {
+        await this.mark(record, AudioMessageStatus.delivered);
+      } finally {
+        // Written now (the box shows it), or its write failed and was logged.
+        this.confirmed.delete(id);
+      }
       this.delivered.add(id);
       Log.info(logLine('✅', TAG, `Áudio ${id} entregue: o destinatário confirmou`));
       return true;
@@ -302,7 +314,11 @@ export class OfflineAudioAIAgent {
       }
       // A clip its recipient confirmed while the box was opening stays delivered: the sending
       // path's late "sent" never undoes the acknowledgement.
-      if (status === AudioMessageStatus.sent && box.get(record.id)?.status === AudioMessageStatus.delivered) return;
+      if (
+        status === AudioMessageStatus.sent &&
+        (this.confirmed.has(record.id) || box.get(record.id)?.status === AudioMessageStatus.delivered)
+      )
+        return;
       await box.put(record.id, record.copyWith({ status }));
     } catch (error) {
       Log.error(logLine('❌', TAG, `Falha ao marcar áudio ${record.id} como "${status}": ${errorText(error)}`));
