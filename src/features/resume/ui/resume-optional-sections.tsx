@@ -40,122 +40,139 @@ export interface OptionalSectionProps {
   readonly nowMicros: () => number;
 }
 
-/** The optional projects: a form to add one and a chip for each added. */
-export function ProjectsSection({ notifier, draft, nowMicros }: OptionalSectionProps) {
-  const t = useTr();
+/** An optional list of the résumé: a form of a required name and one detail, and a chip for each added. */
+function NamedEntrySection(props: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly actionLabel: string;
+  readonly name: { readonly label: string; readonly hint: string };
+  readonly detail: {
+    readonly label: string;
+    readonly hint: string;
+    readonly minLines?: number;
+    readonly lines?: number;
+  };
+  readonly saveLabel: string;
+  readonly entries: readonly { readonly id: string; readonly name: string }[];
+  /** Adds the entry; the name comes trimmed and never empty, the detail trimmed. */
+  readonly onSave: (name: string, detail: string) => void;
+  readonly onDelete: (id: string) => void;
+}) {
   const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
+  const [detail, setDetail] = useState('');
   const [showForm, setShowForm] = useState(false);
 
   const save = () => {
     const trimmed = name.trim();
     if (!trimmed) return;
-    notifier.upsertProject({
-      id: `proj-${nowMicros()}`,
-      name: trimmed,
-      description: description.trim(),
-      technologies: [],
-      url: '',
-      highlights: '',
-    });
+    props.onSave(trimmed, detail.trim());
     setName('');
-    setDescription('');
+    setDetail('');
     setShowForm(false);
   };
 
   return (
     <>
       <ExpandableResumeSection
-        title={t('Projetos em destaque', 'Featured projects')}
-        subtitle={t('Adicione projetos relevantes para sua área', 'Add projects relevant to your field')}
-        actionLabel={t('Adicionar projeto', 'Add project')}
+        title={props.title}
+        subtitle={props.subtitle}
+        actionLabel={props.actionLabel}
         badge="opcional"
         onAdd={() => setShowForm(true)}
         body={
           showForm ? (
             <div>
               <QuillonTextField
-                label={t('Nome do projeto', 'Project name')}
+                label={props.name.label}
                 required
-                hint={t('Ex: Plataforma de pagamentos', 'e.g. Payments platform')}
+                hint={props.name.hint}
                 value={name}
                 onChange={setName}
               />
               <div style={{ height: 16 }} />
               <QuillonTextField
-                label={t('Descrição', 'Description')}
-                hint={t('Contexto, tecnologias e resultados', 'Context, technologies, and results')}
-                value={description}
-                onChange={setDescription}
-                minLines={2}
-                lines={3}
+                label={props.detail.label}
+                hint={props.detail.hint}
+                value={detail}
+                onChange={setDetail}
+                minLines={props.detail.minLines}
+                lines={props.detail.lines}
               />
               <div style={{ height: 16 }} />
-              <SaveButton label={t('Salvar projeto', 'Save project')} onPressed={save} />
+              <SaveButton label={props.saveLabel} onPressed={save} />
             </div>
           ) : null
         }
       />
-      <EntryChips entries={draft.projects} onDelete={(id) => notifier.removeProject(id)} />
+      <EntryChips entries={props.entries} onDelete={props.onDelete} />
     </>
+  );
+}
+
+/** The optional projects: a form to add one and a chip for each added. */
+export function ProjectsSection({ notifier, draft, nowMicros }: OptionalSectionProps) {
+  const t = useTr();
+  return (
+    <NamedEntrySection
+      title={t('Projetos em destaque', 'Featured projects')}
+      subtitle={t('Adicione projetos relevantes para sua área', 'Add projects relevant to your field')}
+      actionLabel={t('Adicionar projeto', 'Add project')}
+      name={{
+        label: t('Nome do projeto', 'Project name'),
+        hint: t('Ex: Plataforma de pagamentos', 'e.g. Payments platform'),
+      }}
+      detail={{
+        label: t('Descrição', 'Description'),
+        hint: t('Contexto, tecnologias e resultados', 'Context, technologies, and results'),
+        minLines: 2,
+        lines: 3,
+      }}
+      saveLabel={t('Salvar projeto', 'Save project')}
+      entries={draft.projects}
+      onSave={(name, description) =>
+        notifier.upsertProject({
+          id: `proj-${nowMicros()}`,
+          name,
+          description,
+          technologies: [],
+          url: '',
+          highlights: '',
+        })
+      }
+      onDelete={(id) => notifier.removeProject(id)}
+    />
   );
 }
 
 /** The optional certifications: a form to add one and a chip for each added. */
 export function CertificationsSection({ notifier, draft, nowMicros }: OptionalSectionProps) {
   const t = useTr();
-  const [name, setName] = useState('');
-  const [issuer, setIssuer] = useState('');
-  const [showForm, setShowForm] = useState(false);
-
-  const save = () => {
-    const trimmed = name.trim();
-    if (!trimmed) return;
-    notifier.upsertCertification({
-      id: `cert-${nowMicros()}`,
-      name: trimmed,
-      issuer: issuer.trim(),
-      credentialUrl: '',
-      credentialCode: '',
-    });
-    setName('');
-    setIssuer('');
-    setShowForm(false);
-  };
-
   return (
-    <>
-      <ExpandableResumeSection
-        title={t('Certificações', 'Certifications')}
-        subtitle={t('Inclua certificações relevantes', 'Include relevant certifications')}
-        actionLabel={t('Adicionar certificação', 'Add certification')}
-        badge="opcional"
-        onAdd={() => setShowForm(true)}
-        body={
-          showForm ? (
-            <div>
-              <QuillonTextField
-                label={t('Nome da certificação', 'Certification name')}
-                required
-                hint={t('Ex: AWS Solutions Architect', 'e.g. AWS Solutions Architect')}
-                value={name}
-                onChange={setName}
-              />
-              <div style={{ height: 16 }} />
-              <QuillonTextField
-                label={t('Instituição emissora', 'Issuing organization')}
-                hint={t('Ex: Amazon Web Services', 'e.g. Amazon Web Services')}
-                value={issuer}
-                onChange={setIssuer}
-              />
-              <div style={{ height: 16 }} />
-              <SaveButton label={t('Salvar certificação', 'Save certification')} onPressed={save} />
-            </div>
-          ) : null
-        }
-      />
-      <EntryChips entries={draft.certifications} onDelete={(id) => notifier.removeCertification(id)} />
-    </>
+    <NamedEntrySection
+      title={t('Certificações', 'Certifications')}
+      subtitle={t('Inclua certificações relevantes', 'Include relevant certifications')}
+      actionLabel={t('Adicionar certificação', 'Add certification')}
+      name={{
+        label: t('Nome da certificação', 'Certification name'),
+        hint: t('Ex: AWS Solutions Architect', 'e.g. AWS Solutions Architect'),
+      }}
+      detail={{
+        label: t('Instituição emissora', 'Issuing organization'),
+        hint: t('Ex: Amazon Web Services', 'e.g. Amazon Web Services'),
+      }}
+      saveLabel={t('Salvar certificação', 'Save certification')}
+      entries={draft.certifications}
+      onSave={(name, issuer) =>
+        notifier.upsertCertification({
+          id: `cert-${nowMicros()}`,
+          name,
+          issuer,
+          credentialUrl: '',
+          credentialCode: '',
+        })
+      }
+      onDelete={(id) => notifier.removeCertification(id)}
+    />
   );
 }
 
