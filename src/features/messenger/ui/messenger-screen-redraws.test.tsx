@@ -2,15 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installScreenFacilities } from '../../../../test/kits/features/messenger/ui/screen-facilities';
 import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
-import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
-import { SimulatedAudioRecorder } from '../../../platform/audio-recorder/testing';
-import { RecordingAudioSession } from '../../../platform/audio-session/testing';
-import { SimulatedConnectivity } from '../../../platform/connectivity/testing';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
-import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
-import { install } from '../install';
 import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
 import { MessengerRadar } from './messenger-radar';
@@ -79,21 +74,7 @@ function drawnBy(change: () => void): string[] {
   return [...new Set(draws)].sort();
 }
 
-beforeEach(() =>
-  install({
-    openPage: () => Promise.reject(new Error('no page in these tests')),
-    audio: {
-      recorder: () => new SimulatedAudioRecorder(),
-      player: () => new SimulatedAudioPlayer(),
-      session: () => new RecordingAudioSession(),
-    },
-    qrScanner: () => new SimulatedQrScanner(),
-    onboarding: () => {
-      throw new Error('no onboarding in these tests');
-    },
-    network: () => new SimulatedConnectivity(),
-  }),
-);
+beforeEach(installScreenFacilities);
 afterEach(cleanup);
 
 describe('what a session change draws again', () => {
@@ -102,15 +83,15 @@ describe('what a session change draws again', () => {
     // changed, nothing it shows did.
     ['a change nothing on the screen shows', () => undefined, []],
     ['the count of online peers', (state) => (state.onlinePeerCount = 3), ['status bar']],
-    // The list is changed in place, as the session's intake does.
+    // A new list, as the session's intake puts one in place at each change.
     [
       'a mesh contact added to the list',
-      (state) => state.meshContacts.push(mesh('peer-b', 'Bia')),
+      (state) => (state.meshContacts = [...state.meshContacts, mesh('peer-b', 'Bia')]),
       ['avatar row', 'talk area'],
     ],
   ])('%s', (_, change, drawn) => {
     const { state } = mount();
-    act(() => state.setState(() => state.meshContacts.push(mesh('peer-a', 'Ana'))));
+    act(() => state.setState(() => (state.meshContacts = [...state.meshContacts, mesh('peer-a', 'Ana')])));
     expect(drawnBy(() => state.setState(() => change(state)))).toEqual(drawn);
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(
       expect.arrayContaining([expect.stringContaining('Ana')]),
@@ -122,7 +103,7 @@ describe('what a session change draws again', () => {
     act(() => state.setState());
     act(() => state.setState(() => (state.onlinePeerCount = 2)));
     expect(screen.getByText('Users 2')).toBeTruthy();
-    act(() => state.setState(() => state.meshContacts.push(mesh('peer-b', 'Bia'))));
+    act(() => state.setState(() => (state.meshContacts = [...state.meshContacts, mesh('peer-b', 'Bia')])));
     expect(screen.getByRole('listitem', { name: /Bia/ })).toBeTruthy();
   });
 

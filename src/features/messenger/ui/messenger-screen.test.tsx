@@ -12,7 +12,6 @@ import { BoxDateTime, BoxStore } from '../../../platform/box-store';
 import { MemoryBoxBackend } from '../../../platform/box-store/testing';
 import { MemoryAppFiles } from '../../../platform/files';
 import { SimulatedHaptics } from '../../../platform/haptics/testing';
-import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
 import { AudioBluetoothManager, AudioMessageModel, LONG_PRESS_MS } from '../../voice';
 import { AppLocalizationsProvider } from '../../kit';
 import { ChatMessage } from '../services/chat-message';
@@ -20,7 +19,7 @@ import { PeerInfo } from '../../../mesh/protocol';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { SimulatedConnectivity } from '../../../platform/connectivity/testing';
 import { RealContact } from '../services/real-contact';
-import { install } from '../install';
+import { installScreenFacilities } from '../../../../test/kits/features/messenger/ui/screen-facilities';
 import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { MeshStatusBanner } from './mesh-status-banner';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
@@ -67,22 +66,7 @@ function mount(
   return { state, radar, sent };
 }
 
-// A screen opened without voice messages of its own takes its audio from the messenger's facilities.
-beforeEach(() =>
-  install({
-    openPage: () => Promise.reject(new Error('no page in these tests')),
-    audio: {
-      recorder: () => new SimulatedAudioRecorder(),
-      player: () => new SimulatedAudioPlayer(),
-      session: () => new RecordingAudioSession(),
-    },
-    qrScanner: () => new SimulatedQrScanner(),
-    onboarding: () => {
-      throw new Error('no onboarding in these tests');
-    },
-    network: () => new SimulatedConnectivity(),
-  }),
-);
+beforeEach(installScreenFacilities);
 afterEach(cleanup);
 
 describe('contacts sheet', () => {
