@@ -38,7 +38,8 @@ function ContactTab({ label, selected, onClick }: { label: string; selected: boo
         transition: 'all 150ms ease-in-out',
         bgcolor: selected ? 'rgba(33,150,243,0.3)' : 'transparent',
         border: selected ? '2px solid #2196F3' : '1px solid rgba(255,255,255,0.3)',
-        color: selected ? '#90CAF9' : 'rgba(255,255,255,0.7)',
+        // Light enough to read at 4.5:1 wherever the sheet's gradient lies behind the tab.
+        color: selected ? '#E3F2FD' : 'rgba(255,255,255,0.7)',
         fontWeight: selected ? 700 : 400,
       }}
     >
